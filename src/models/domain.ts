@@ -1,0 +1,306 @@
+import { JsonNumber, parseJson, stringifyJson, type JsonObject, type JsonValue } from './json';
+import { JsonFields, JsonReadError } from './jsonRead';
+import { LocalDateTime } from './localDateTime';
+
+export { LocalDateTime } from './localDateTime';
+export { JsonReadError } from './jsonRead';
+
+/** Warm white: the colour of every light that has none of its own. */
+export const DEFAULT_LIGHT_COLOR = 0xffffd37a;
+
+export const AppScreen = {
+  loading: 'loading',
+  onboarding: 'onboarding',
+  dashboard: 'dashboard',
+} as const;
+export type AppScreen = (typeof AppScreen)[keyof typeof AppScreen];
+
+export const BridgeConnectionState = {
+  unknown: 'unknown',
+  connected: 'connected',
+  disconnected: 'disconnected',
+} as const;
+export type BridgeConnectionState =
+  (typeof BridgeConnectionState)[keyof typeof BridgeConnectionState];
+
+export interface HueLightFields {
+  readonly id: string;
+  readonly name: string;
+  readonly isOn: boolean;
+  readonly brightness: number;
+  readonly isCustom?: boolean;
+  readonly supportsColor?: boolean;
+  readonly colorValue?: number;
+}
+
+/** One light, imported from the bridge or created in the app. */
+export class HueLight {
+  readonly id: string;
+  readonly name: string;
+  readonly isOn: boolean;
+  /** Percent; every value the app makes lies in 1..100. */
+  readonly brightness: number;
+  readonly isCustom: boolean;
+  readonly supportsColor: boolean;
+  /** 32-bit ARGB. */
+  readonly colorValue: number;
+
+  constructor(fields: HueLightFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.isOn = fields.isOn;
+    this.brightness = fields.brightness;
+    this.isCustom = fields.isCustom ?? false;
+    this.supportsColor = fields.supportsColor ?? false;
+    this.colorValue = fields.colorValue ?? DEFAULT_LIGHT_COLOR;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonValue, where = 'light'): HueLight {
+    const fields = JsonFields.of(json, where);
+    const isCustom = fields.optionalBool('isCustom', false);
+    return new HueLight({
+      id: fields.string('id'),
+      name: fields.string('name'),
+      isOn: fields.bool('isOn'),
+      brightness: fields.number('brightness'),
+      isCustom,
+      supportsColor: fields.optionalBool('supportsColor', isCustom),
+      colorValue: fields.optionalInteger('colorValue', DEFAULT_LIGHT_COLOR),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      isOn: this.isOn,
+      brightness: JsonNumber.real(this.brightness),
+      isCustom: this.isCustom,
+      supportsColor: this.supportsColor,
+      colorValue: JsonNumber.integer(this.colorValue),
+    };
+  }
+
+  copyWith(changes: { isOn: boolean; brightness?: number; colorValue?: number }): HueLight {
+    return new HueLight({
+      ...this,
+      isOn: changes.isOn,
+      brightness: changes.brightness ?? this.brightness,
+      colorValue: changes.colorValue ?? this.colorValue,
+    });
+  }
+}
+
+export interface HueRoomFields {
+  readonly id: string;
+  readonly name: string;
+  readonly lights: readonly HueLight[];
+  readonly isCustom?: boolean;
+}
+
+/** One room with its lights in display order. */
+export class HueRoom {
+  readonly id: string;
+  readonly name: string;
+  readonly lights: readonly HueLight[];
+  readonly isCustom: boolean;
+
+  constructor(fields: HueRoomFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.lights = Object.freeze([...fields.lights]);
+    this.isCustom = fields.isCustom ?? false;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonValue, where = 'room'): HueRoom {
+    const fields = JsonFields.of(json, where);
+    return new HueRoom({
+      id: fields.string('id'),
+      name: fields.string('name'),
+      lights: fields
+        .array('lights')
+        .map((light, index) => HueLight.fromJson(light, `${where}.lights[${index}]`)),
+      isCustom: fields.optionalBool('isCustom', false),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      lights: this.lights.map((light) => light.toJson()),
+      isCustom: this.isCustom,
+    };
+  }
+
+  copyWith(changes: { lights: readonly HueLight[]; name?: string; isCustom?: boolean }): HueRoom {
+    return new HueRoom({
+      id: this.id,
+      name: changes.name ?? this.name,
+      lights: changes.lights,
+      isCustom: changes.isCustom ?? this.isCustom,
+    });
+  }
+}
+
+/** One bridge as the discovery service lists it. */
+export class HueBridge {
+  constructor(
+    readonly id: string,
+    readonly internalipaddress: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonValue, where = 'bridge'): HueBridge {
+    const fields = JsonFields.of(json, where);
+    return new HueBridge(
+      fields.optionalString('id', ''),
+      fields.optionalString('internalipaddress', ''),
+    );
+  }
+}
+
+export interface BridgeSessionFields {
+  readonly bridgeIp: string;
+  readonly username: string;
+  readonly rooms: readonly HueRoom[];
+  readonly importedAt: LocalDateTime;
+  readonly hiddenLightIds?: readonly string[];
+  readonly hiddenRoomIds?: readonly string[];
+  readonly collapsedRoomIds?: readonly string[];
+}
+
+/**
+ * The paired bridge and the user's room layout: the one record the app stores. `username`
+ * is the bridge credential; it never goes into a text that is shown or logged.
+ */
+export class BridgeSession {
+  readonly bridgeIp: string;
+  readonly username: string;
+  readonly rooms: readonly HueRoom[];
+  readonly importedAt: LocalDateTime;
+  readonly hiddenLightIds: readonly string[];
+  readonly hiddenRoomIds: readonly string[];
+  readonly collapsedRoomIds: readonly string[];
+
+  constructor(fields: BridgeSessionFields) {
+    this.bridgeIp = fields.bridgeIp;
+    this.username = fields.username;
+    this.rooms = Object.freeze([...fields.rooms]);
+    this.importedAt = fields.importedAt;
+    this.hiddenLightIds = Object.freeze([...(fields.hiddenLightIds ?? [])]);
+    this.hiddenRoomIds = Object.freeze([...(fields.hiddenRoomIds ?? [])]);
+    this.collapsedRoomIds = Object.freeze([...(fields.collapsedRoomIds ?? [])]);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonValue): BridgeSession {
+    const fields = JsonFields.of(json, 'session');
+    const bridgeIp = fields.string('bridgeIp');
+    const username = fields.string('username');
+    const rooms = fields
+      .array('rooms')
+      .map((room, index) => HueRoom.fromJson(room, `rooms[${index}]`));
+    const importedAtText = fields.string('importedAt');
+    const importedAt = LocalDateTime.tryParse(importedAtText);
+    if (!importedAt) {
+      throw new JsonReadError('"importedAt" in session must be an ISO 8601 date-time.');
+    }
+    return new BridgeSession({
+      bridgeIp,
+      username,
+      rooms,
+      importedAt,
+      hiddenLightIds: fields.stringList('hiddenLightIds'),
+      hiddenRoomIds: fields.stringList('hiddenRoomIds'),
+      collapsedRoomIds: fields.stringList('collapsedRoomIds'),
+    });
+  }
+
+  /** Reads a stored session text: JSON, an object, then `fromJson`. */
+  static decode(text: string): BridgeSession {
+    return BridgeSession.fromJson(parseJson(text));
+  }
+
+  toJson(): JsonObject {
+    return {
+      bridgeIp: this.bridgeIp,
+      username: this.username,
+      rooms: this.rooms.map((room) => room.toJson()),
+      importedAt: this.importedAt.toString(),
+      hiddenLightIds: this.hiddenLightIds,
+      hiddenRoomIds: this.hiddenRoomIds,
+      collapsedRoomIds: this.collapsedRoomIds,
+    };
+  }
+
+  /** The stored form: compact JSON, the same text for the same session. */
+  encode(): string {
+    return stringifyJson(this.toJson());
+  }
+
+  copyWith(changes: {
+    rooms?: readonly HueRoom[];
+    hiddenLightIds?: readonly string[];
+    hiddenRoomIds?: readonly string[];
+    collapsedRoomIds?: readonly string[];
+  }): BridgeSession {
+    return new BridgeSession({
+      bridgeIp: this.bridgeIp,
+      username: this.username,
+      importedAt: this.importedAt,
+      rooms: changes.rooms ?? this.rooms,
+      hiddenLightIds: changes.hiddenLightIds ?? this.hiddenLightIds,
+      hiddenRoomIds: changes.hiddenRoomIds ?? this.hiddenRoomIds,
+      collapsedRoomIds: changes.collapsedRoomIds ?? this.collapsedRoomIds,
+    });
+  }
+}
+
+export const DEFAULT_MIGRATION_MESSAGE =
+  'Kelvra imports your setup directly from the Hue Bridge. Another app\u2019s private Hue settings are not available to import.';
+
+/** What the native host knows about the vendor's own app on the device. */
+export class MigrationStatus {
+  constructor(
+    readonly canDetectInstall: boolean,
+    readonly isHueInstalled: boolean,
+    readonly canImportAppData: boolean,
+    readonly message: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static readonly defaultStatus = new MigrationStatus(
+    false,
+    false,
+    false,
+    DEFAULT_MIGRATION_MESSAGE,
+  );
+
+  /**
+   * Reads the host's answer. Flags are true only for the boolean true; a message that is
+   * neither a string nor missing/null fails the read.
+   */
+  static fromMap(map: unknown): MigrationStatus {
+    if (map === null || map === undefined) return MigrationStatus.defaultStatus;
+    if (typeof map !== 'object' || Array.isArray(map)) {
+      throw new JsonReadError('The migration status must be a map.');
+    }
+    const entries = map as Record<string, unknown>;
+    const flag = (key: string) => Object.hasOwn(entries, key) && entries[key] === true;
+    const message = Object.hasOwn(entries, 'message') ? entries['message'] : undefined;
+    if (message !== undefined && message !== null && typeof message !== 'string') {
+      throw new JsonReadError('"message" in the migration status must be a string.');
+    }
+    return new MigrationStatus(
+      flag('canDetectInstall'),
+      flag('isHueInstalled'),
+      flag('canImportAppData'),
+      message ?? DEFAULT_MIGRATION_MESSAGE,
+    );
+  }
+}

@@ -1,0 +1,101 @@
+import { parse as parseLossless } from 'lossless-json';
+
+/**
+ * A JSON number as it was written in the text. The bridge and the stored session tell an
+ * integer ("bri": 127) from a real number ("bri": 127.0), which `JSON.parse` cannot.
+ */
+export class JsonNumber {
+  constructor(readonly lexeme: string) {}
+
+  /** True when the text has neither a fraction nor an exponent. */
+  get isInteger(): boolean {
+    return /^-?\d+$/.test(this.lexeme);
+  }
+
+  toNumber(): number {
+    return Number(this.lexeme);
+  }
+
+  /** Writes an integer; `value` must be a whole number. */
+  static integer(value: number): JsonNumber {
+    if (!Number.isInteger(value)) throw new RangeError(`${value} is not an integer`);
+    return new JsonNumber(value.toFixed(0));
+  }
+
+  /**
+   * Writes a real number as the shortest decimal that reads back as the same double, always
+   * with a fractional part or exponent (72 becomes 72.0).
+   */
+  static real(value: number): JsonNumber {
+    if (!Number.isFinite(value)) throw new RangeError(`${value} cannot be written as JSON`);
+    const text = String(value);
+    return new JsonNumber(/[.e]/.test(text) ? text : `${text}.0`);
+  }
+}
+
+export type JsonValue = null | boolean | string | JsonNumber | JsonArray | JsonObject;
+export type JsonArray = readonly JsonValue[];
+export interface JsonObject {
+  readonly [key: string]: JsonValue;
+}
+
+/** The text is not JSON at all. */
+export class JsonSyntaxError extends Error {
+  override readonly name = 'JsonSyntaxError';
+}
+
+/** Parses JSON text, keeping every number's lexeme. Throws `JsonSyntaxError`. */
+export function parseJson(text: string): JsonValue {
+  try {
+    return parseLossless(text, null, (lexeme) => new JsonNumber(lexeme)) as JsonValue;
+  } catch (error) {
+    const detail = error instanceof Error ? error.message : String(error);
+    throw new JsonSyntaxError(`Invalid JSON: ${detail}`);
+  }
+}
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonNumber)
+  );
+}
+
+export function isJsonArray(value: JsonValue | undefined): value is JsonArray {
+  return Array.isArray(value);
+}
+
+/** Own-property lookup, so that keys such as "constructor" never reach the prototype. */
+export function jsonGet(object: JsonObject, key: string): JsonValue | undefined {
+  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+}
+
+export function jsonHas(object: JsonObject, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(object, key);
+}
+
+/** Compact JSON text (no spaces or line breaks), keys in insertion order. */
+export function stringifyJson(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (value instanceof JsonNumber) return value.lexeme;
+  if (isJsonArray(value)) return `[${value.map(stringifyJson).join(',')}]`;
+  const members = Object.keys(value).map(
+    (key) => `${JSON.stringify(key)}:${stringifyJson(value[key] ?? null)}`,
+  );
+  return `{${members.join(',')}}`;
+}
+
+/** Names the JSON type of a value for error texts, never the value itself. */
+export function describeJsonType(value: JsonValue | undefined): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  if (typeof value === 'boolean') return 'a boolean';
+  if (typeof value === 'string') return 'a string';
+  if (value instanceof JsonNumber) return value.isInteger ? 'an integer' : 'a real number';
+  if (isJsonArray(value)) return 'an array';
+  return 'an object';
+}
