@@ -1,0 +1,85 @@
+import { memo, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { colorPaletteOutline, sunny } from 'ionicons/icons';
+import type { HueRoom } from '../models/domain';
+import { BrightnessSlider } from './BrightnessSlider';
+import { _roomBrightness } from './roomBrightness';
+import { cssColorOf, dimmerSummaryText, percentText, roomColorTooltip } from './roomCardTexts';
+
+export interface CollapsedRoomDimmerProps {
+  readonly room: HueRoom;
+  readonly isEnabled: boolean;
+  readonly onRoomBrightnessChanged: (brightness: number) => void;
+  readonly onOpenRoomColorSettings: () => void;
+}
+
+/** A collapsed room's single slider for all of its lights, with the room colour action. */
+export const _CollapsedRoomDimmer = memo(function CollapsedRoomDimmer({
+  room,
+  isEnabled,
+  onRoomBrightnessChanged,
+  onOpenRoomColorSettings,
+}: CollapsedRoomDimmerProps) {
+  const [sliderValue, setSliderValue] = useState(() => _roomBrightness(room));
+  const [seenRoom, setSeenRoom] = useState(room);
+  if (seenRoom !== room) {
+    setSeenRoom(room);
+    const mean = _roomBrightness(room);
+    if (seenRoom.lights.length !== room.lights.length || _roomBrightness(seenRoom) !== mean) {
+      setSliderValue(mean);
+    }
+  }
+
+  if (room.lights.length === 0) {
+    return (
+      <div className="room-card__panel collapsed-dimmer collapsed-dimmer--empty">
+        No lights to dim yet.
+      </div>
+    );
+  }
+
+  const colorLights = room.lights.filter((light) => light.supportsColor);
+  const firstColorLight = colorLights[0];
+  const tooltip = roomColorTooltip(colorLights.length);
+
+  return (
+    <div className={`collapsed-dimmer${isEnabled ? '' : ' collapsed-dimmer--disabled'}`}>
+      <div className="collapsed-dimmer__top">
+        {firstColorLight && (
+          <button
+            type="button"
+            className="collapsed-dimmer__color"
+            title={tooltip}
+            aria-label={tooltip}
+            disabled={!isEnabled}
+            onClick={onOpenRoomColorSettings}
+          >
+            <span
+              className="collapsed-dimmer__swatch"
+              style={{ background: cssColorOf(firstColorLight.colorValue) }}
+            />
+            <IonIcon icon={colorPaletteOutline} aria-hidden="true" />
+          </button>
+        )}
+        <IonIcon icon={sunny} aria-hidden="true" className="collapsed-dimmer__sun" />
+        <div className="collapsed-dimmer__title">
+          <span className="collapsed-dimmer__heading">Master dimmer</span>
+          <span className="collapsed-dimmer__summary">{dimmerSummaryText(room)}</span>
+        </div>
+        <span className="collapsed-dimmer__percent">{percentText(sliderValue)}</span>
+      </div>
+      <BrightnessSlider
+        value={sliderValue}
+        isEnabled={isEnabled}
+        label={`${room.name} master dimmer`}
+        showIcon={false}
+        showPercent={false}
+        onMove={setSliderValue}
+        onCommit={(value) => {
+          setSliderValue(value);
+          onRoomBrightnessChanged(value);
+        }}
+      />
+    </div>
+  );
+});

@@ -1,0 +1,106 @@
+import { memo, useState } from 'react';
+import { IonIcon, IonToggle } from '@ionic/react';
+import { colorPaletteOutline, trashOutline } from 'ionicons/icons';
+import type { HueLight } from '../models/domain';
+import { BrightnessSlider } from './BrightnessSlider';
+import { cssColorOf } from './roomCardTexts';
+
+export interface LightRowProps {
+  readonly light: HueLight;
+  readonly isEnabled: boolean;
+  readonly onOpenColorSettings: () => void;
+  readonly onRemove: () => void;
+  readonly onPowerChanged: (isOn: boolean) => void;
+  readonly onBrightnessChanged: (brightness: number) => void;
+}
+
+/** One light: name, state, colour swatch, actions, switch and brightness slider. */
+export const _LightRow = memo(function LightRow({
+  light,
+  isEnabled,
+  onOpenColorSettings,
+  onRemove,
+  onPowerChanged,
+  onBrightnessChanged,
+}: LightRowProps) {
+  // The slider shows a local position while the finger moves; it follows the model only when
+  // the model's brightness itself changes.
+  const [sliderValue, setSliderValue] = useState(light.brightness);
+  const [modelBrightness, setModelBrightness] = useState(light.brightness);
+  if (modelBrightness !== light.brightness) {
+    setModelBrightness(light.brightness);
+    setSliderValue(light.brightness);
+  }
+
+  const classes = ['light-row'];
+  if (light.isCustom) classes.push('light-row--custom');
+  if (!isEnabled) classes.push('light-row--disabled');
+
+  return (
+    <div className={classes.join(' ')} data-light-id={light.id}>
+      <div className="light-row__top">
+        <div className="light-row__title">
+          <span className="light-row__name">{light.name}</span>
+          <span className="light-row__meta">
+            <span className="light-row__state">{light.isOn ? 'On' : 'Off'}</span>
+            {light.supportsColor && (
+              <span
+                className="light-row__swatch"
+                data-testid="light-swatch"
+                style={{ background: cssColorOf(light.colorValue) }}
+              />
+            )}
+            {light.isCustom && <span className="kelvra-pill light-row__custom">Custom</span>}
+          </span>
+        </div>
+        <div className="light-row__actions">
+          {light.supportsColor && (
+            <button
+              type="button"
+              className="kelvra-icon-button light-row__action"
+              title="Color settings"
+              aria-label="Color settings"
+              disabled={!isEnabled}
+              onClick={onOpenColorSettings}
+            >
+              <IonIcon icon={colorPaletteOutline} aria-hidden="true" />
+            </button>
+          )}
+          <button
+            type="button"
+            className="kelvra-icon-button light-row__action"
+            title="Remove light"
+            aria-label="Remove light"
+            disabled={!isEnabled}
+            onClick={onRemove}
+          >
+            <IonIcon icon={trashOutline} aria-hidden="true" />
+          </button>
+          <IonToggle
+            className="light-row__switch"
+            checked={light.isOn}
+            disabled={!isEnabled}
+            aria-label={light.name}
+            onIonChange={(event) => {
+              // The switch shows the model only: undo the toggle's own flip and let the model
+              // change (or not) decide what it shows.
+              const wanted = event.detail.checked;
+              event.target.checked = light.isOn;
+              onPowerChanged(wanted);
+            }}
+          />
+        </div>
+      </div>
+      <BrightnessSlider
+        value={sliderValue}
+        isEnabled={isEnabled}
+        label={`${light.name} brightness`}
+        onMove={setSliderValue}
+        onCommit={(value) => {
+          setSliderValue(value);
+          onBrightnessChanged(value);
+        }}
+      />
+    </div>
+  );
+});

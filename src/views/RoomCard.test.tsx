@@ -1,0 +1,165 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import { HueLight, HueRoom } from '../models/domain';
+import { RoomCard, _roomBrightness, type RoomCardProps } from './RoomCard';
+
+afterEach(cleanup);
+
+function light(id: string, fields: Partial<ConstructorParameters<typeof HueLight>[0]> = {}) {
+  return new HueLight({ id, name: `Light ${id}`, isOn: false, brightness: 50, ...fields });
+}
+
+function room(lights: HueLight[], fields: Partial<{ name: string; isCustom: boolean }> = {}) {
+  return new HueRoom({ id: 'r1', name: 'Den', lights, ...fields });
+}
+
+function renderCard(overrides: Partial<RoomCardProps> & { room: HueRoom }) {
+  const props: RoomCardProps = {
+    isCollapsed: false,
+    isEnabled: true,
+    dragHandle: <span data-testid="handle">handle</span>,
+    onToggleCollapsed: vi.fn(),
+    onAddLight: vi.fn(),
+    onToggleRoomPower: vi.fn(),
+    onOpenLightColorSettings: vi.fn(),
+    onRemoveLight: vi.fn(),
+    onLightPowerChanged: vi.fn(),
+    onBrightnessChanged: vi.fn(),
+    onRoomBrightnessChanged: vi.fn(),
+    onOpenRoomColorSettings: vi.fn(),
+    ...overrides,
+  };
+  return { props, ...render(<RoomCard {...props} />) };
+}
+
+describe('RoomCard texts', () => {
+  it.each([
+    { lights: [], header: '0 lights', power: 'Turn room on' },
+    { lights: [light('a', { isOn: true })], header: '1 lights · 1 on', power: 'Turn room off' },
+    { lights: [light('a'), light('b')], header: '2 lights · 0 on', power: 'Turn room on' },
+    {
+      lights: [light('a', { isOn: true }), light('b'), light('c', { isOn: true })],
+      header: '3 lights · 2 on',
+      power: 'Turn room off',
+    },
+  ])('$header: summary and power tooltip', ({ lights, header, power }) => {
+    renderCard({ room: room(lights) });
+    expect(screen.getByText(header)).toBeTruthy();
+    const button = screen.getByRole('button', { name: power });
+    expect(button.getAttribute('title')).toBe(power);
+  });
+
+  it.each([
+    { lights: [light('a', { isOn: true })], subtitle: '1 lights · 1 on' },
+    {
+      lights: [light('a', { isOn: true }), light('b'), light('c'), light('d')],
+      subtitle: '4 lights · 1 on',
+    },
+  ])('collapsed subtitle $subtitle', ({ lights, subtitle }) => {
+    const { container } = renderCard({ room: room(lights), isCollapsed: true });
+    expect(screen.getByText('Master dimmer')).toBeTruthy();
+    expect(container.querySelector('.collapsed-dimmer__summary')?.textContent).toBe(subtitle);
+  });
+
+  it('a collapsed empty room has nothing to dim', () => {
+    const { container } = renderCard({ room: room([]), isCollapsed: true });
+    expect(screen.getByText('No lights to dim yet.')).toBeTruthy();
+    expect(container.querySelector('ion-range')).toBeNull();
+    expect(screen.getByText('0 lights')).toBeTruthy();
+  });
+
+  it('an empty expanded room invites adding a light', () => {
+    renderCard({ room: room([]) });
+    expect(
+      screen.getByText('No lights here yet. Add one to start staging this room.'),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    { isCollapsed: false, tooltip: 'Collapse Den' },
+    { isCollapsed: true, tooltip: 'Expand Den' },
+  ])('collapse toggle reads "$tooltip"', ({ isCollapsed, tooltip }) => {
+    renderCard({ room: room([light('a')]), isCollapsed });
+    expect(screen.getByRole('button', { name: tooltip }).getAttribute('title')).toBe(tooltip);
+  });
+
+  it.each([
+    { colorCapable: 1, tooltip: 'Set room color for 1 light' },
+    { colorCapable: 3, tooltip: 'Set room color for 3 lights' },
+  ])('room colour action reads "$tooltip"', ({ colorCapable, tooltip }) => {
+    const lights = Array.from({ length: colorCapable }, (_, i) =>
+      light(`c${i}`, { supportsColor: true }),
+    );
+    renderCard({ room: room([...lights, light('plain')]), isCollapsed: true });
+    expect(screen.getByRole('button', { name: tooltip }).getAttribute('title')).toBe(tooltip);
+  });
+
+  it('shows no colour controls for lights without colour', () => {
+    renderCard({ room: room([light('a'), light('b')]) });
+    expect(screen.queryByRole('button', { name: 'Color settings' })).toBeNull();
+    expect(screen.queryByTestId('light-swatch')).toBeNull();
+    cleanup();
+    renderCard({ room: room([light('a'), light('b')]), isCollapsed: true });
+    expect(screen.queryByRole('button', { name: /Set room color/ })).toBeNull();
+  });
+
+  it('marks custom rooms and lights', () => {
+    renderCard({ room: room([light('a', { isCustom: true })], { isCustom: true }) });
+    expect(screen.getByText('Custom room')).toBeTruthy();
+    expect(screen.getByText('Custom')).toBeTruthy();
+    expect(screen.getByText('Hold handle to rearrange.')).toBeTruthy();
+  });
+});
+
+describe('percent text', () => {
+  it.each([
+    { brightness: 49.5, text: '50%' },
+    { brightness: 50.49, text: '50%' },
+    { brightness: 50.5, text: '51%' },
+    { brightness: 1, text: '1%' },
+    { brightness: 100, text: '100%' },
+    { brightness: 0.4, text: '0%' },
+    { brightness: 250, text: '250%' },
+  ])('a row at $brightness shows $text', ({ brightness, text }) => {
+    renderCard({ room: room([light('a', { brightness })]) });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('a collapsed room at 33 and 34 starts its dimmer at the unrounded mean and shows 34%', () => {
+    const twoLights = room([light('a', { brightness: 33 }), light('b', { brightness: 34 })]);
+    expect(_roomBrightness(twoLights)).toBe(33.5);
+    renderCard({ room: twoLights, isCollapsed: true });
+    expect(screen.getByText('34%')).toBeTruthy();
+  });
+
+  it('an empty room has brightness 1', () => {
+    expect(_roomBrightness(room([]))).toBe(1);
+  });
+});
+
+describe('disabled card', () => {
+  it('shows "Bridge offline" and disables everything but collapse', () => {
+    renderCard({
+      room: room([light('a', { supportsColor: true, isOn: true })]),
+      isEnabled: false,
+    });
+    expect(screen.getByText('Bridge offline')).toBeTruthy();
+    const disabled = (name: string) =>
+      (screen.getByRole('button', { name }) as HTMLButtonElement).disabled;
+    expect(disabled('Collapse Den')).toBe(false);
+    expect(disabled('Turn room off')).toBe(true);
+    expect(disabled('Add light')).toBe(true);
+    expect(disabled('Color settings')).toBe(true);
+    expect(disabled('Remove light')).toBe(true);
+    const handle = screen.getByTestId('handle').parentElement;
+    expect(handle?.classList.contains('room-card__handle--disabled')).toBe(true);
+  });
+
+  it('an enabled card has no offline pill and an active handle', () => {
+    renderCard({ room: room([light('a')]) });
+    expect(screen.queryByText('Bridge offline')).toBeNull();
+    const handle = screen.getByTestId('handle').parentElement;
+    expect(handle?.classList.contains('room-card__handle--disabled')).toBe(false);
+  });
+});

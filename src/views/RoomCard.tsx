@@ -1,0 +1,155 @@
+import { memo, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { add, bulb, chevronDown, chevronUp } from 'ionicons/icons';
+import type { HueLight, HueRoom } from '../models/domain';
+import { _CollapsedRoomDimmer } from './CollapsedRoomDimmer';
+import { _LightRow } from './LightRow';
+import { collapseToggleTooltip, roomPowerTooltip, roomSummaryText } from './roomCardTexts';
+import { useAnimatedHeight } from './useAnimatedHeight';
+import './RoomCard.css';
+
+export { _roomBrightness } from './roomBrightness';
+
+export interface RoomCardProps {
+  readonly room: HueRoom;
+  readonly isCollapsed: boolean;
+  readonly isEnabled: boolean;
+  readonly dragHandle: ReactNode;
+  readonly onToggleCollapsed: () => void;
+  readonly onAddLight: () => void;
+  readonly onToggleRoomPower: () => void;
+  readonly onOpenLightColorSettings: (light: HueLight) => void;
+  readonly onRemoveLight: (light: HueLight) => void;
+  readonly onLightPowerChanged: (lightId: string, isOn: boolean) => void | Promise<void>;
+  readonly onBrightnessChanged: (lightId: string, brightness: number) => void | Promise<void>;
+  readonly onRoomBrightnessChanged: (brightness: number) => void | Promise<void>;
+  readonly onOpenRoomColorSettings: () => void;
+}
+
+function powerLook(isEnabled: boolean, anyOn: boolean): string {
+  if (!isEnabled) return 'room-card__power--muted';
+  return anyOn ? 'room-card__power--lit' : 'room-card__power--neutral';
+}
+
+/**
+ * One room: header with counts and actions, then its light rows or, collapsed, the master
+ * dimmer. Memoised on its inputs, so a change to one room re-renders that room's card only.
+ */
+export const RoomCard = memo(function RoomCard({
+  room,
+  isCollapsed,
+  isEnabled,
+  dragHandle,
+  onToggleCollapsed,
+  onAddLight,
+  onToggleRoomPower,
+  onOpenLightColorSettings,
+  onRemoveLight,
+  onLightPowerChanged,
+  onBrightnessChanged,
+  onRoomBrightnessChanged,
+  onOpenRoomColorSettings,
+}: RoomCardProps) {
+  const cardRef = useAnimatedHeight<HTMLElement>(isCollapsed, 220);
+  const anyOn = room.lights.some((light) => light.isOn);
+  const collapseTooltip = collapseToggleTooltip(isCollapsed, room.name);
+  const powerTooltip = roomPowerTooltip(room);
+
+  const classes = ['room-card'];
+  classes.push(isEnabled ? 'room-card--enabled' : 'room-card--disabled');
+  classes.push(isCollapsed ? 'room-card--collapsed' : 'room-card--expanded');
+
+  return (
+    <article ref={cardRef} className={classes.join(' ')} aria-label={room.name}>
+      <header className="room-card__header">
+        <div className="room-card__identity">
+          <h2 className="room-card__name">{room.name}</h2>
+          <p className="room-card__summary">{roomSummaryText(room)}</p>
+          <div className="room-card__handle-line">
+            <span
+              className={`room-card__handle${isEnabled ? '' : ' room-card__handle--disabled'}`}
+              aria-disabled={!isEnabled || undefined}
+            >
+              {dragHandle}
+            </span>
+            <span className="room-card__hint">Hold handle to rearrange.</span>
+          </div>
+          {(room.isCustom || !isEnabled) && (
+            <div className="room-card__pills">
+              {room.isCustom && <span className="kelvra-pill room-card__pill">Custom room</span>}
+              {!isEnabled && (
+                <span className="kelvra-pill room-card__pill room-card__pill--offline">
+                  Bridge offline
+                </span>
+              )}
+            </div>
+          )}
+        </div>
+        <div className="room-card__controls">
+          <div className="room-card__square-buttons">
+            <button
+              type="button"
+              className="kelvra-icon-button room-card__square"
+              title={collapseTooltip}
+              aria-label={collapseTooltip}
+              aria-expanded={!isCollapsed}
+              onClick={onToggleCollapsed}
+            >
+              <IonIcon icon={isCollapsed ? chevronDown : chevronUp} aria-hidden="true" />
+            </button>
+            <button
+              type="button"
+              className={`kelvra-icon-button room-card__square room-card__power ${powerLook(isEnabled, anyOn)}`}
+              title={powerTooltip}
+              aria-label={powerTooltip}
+              disabled={!isEnabled}
+              onClick={onToggleRoomPower}
+            >
+              <IonIcon icon={bulb} aria-hidden="true" />
+            </button>
+          </div>
+          <button
+            type="button"
+            className="kelvra-button kelvra-button--tonal room-card__add-light"
+            disabled={!isEnabled}
+            onClick={onAddLight}
+          >
+            <IonIcon icon={add} aria-hidden="true" />
+            Add light
+          </button>
+        </div>
+      </header>
+      {isCollapsed ? (
+        <div key="collapsed" className="room-card__body room-card__body--collapsed">
+          <_CollapsedRoomDimmer
+            room={room}
+            isEnabled={isEnabled}
+            onRoomBrightnessChanged={onRoomBrightnessChanged}
+            onOpenRoomColorSettings={onOpenRoomColorSettings}
+          />
+        </div>
+      ) : (
+        <div key="expanded" className="room-card__body room-card__body--expanded">
+          {room.lights.length === 0 ? (
+            <div className="room-card__panel">
+              No lights here yet. Add one to start staging this room.
+            </div>
+          ) : (
+            room.lights.map((light, index) => (
+              // Rows keep their state by position; a row follows a new light's brightness.
+              <_LightRow
+                key={index}
+                light={light}
+                isEnabled={isEnabled}
+                onOpenColorSettings={() => onOpenLightColorSettings(light)}
+                onRemove={() => onRemoveLight(light)}
+                onPowerChanged={(isOn) => void onLightPowerChanged(light.id, isOn)}
+                onBrightnessChanged={(brightness) => void onBrightnessChanged(light.id, brightness)}
+              />
+            ))
+          )}
+        </div>
+      )}
+    </article>
+  );
+});

@@ -1,0 +1,48 @@
+import type { HueLight, HueRoom } from '../models/domain';
+
+/** Rounds halves away from zero (49.5 -> 50, -0.5 -> -1), unlike Math.round. */
+export function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** A brightness as the cards print it: "50%". */
+export function percentText(value: number): string {
+  const rounded = roundHalfAwayFromZero(value);
+  return `${Object.is(rounded, -0) ? 0 : rounded}%`;
+}
+
+export function countLightsOn(lights: readonly HueLight[]): number {
+  let on = 0;
+  for (const light of lights) if (light.isOn) on += 1;
+  return on;
+}
+
+/** The card header's summary: "3 lights · 2 on", or just "0 lights" for an empty room. */
+export function roomSummaryText(room: HueRoom): string {
+  const count = room.lights.length;
+  if (count === 0) return `${count} lights`;
+  return `${count} lights · ${countLightsOn(room.lights)} on`;
+}
+
+/** The master dimmer's subtitle, with the "on" count even for an empty room. */
+export function dimmerSummaryText(room: HueRoom): string {
+  return `${room.lights.length} lights · ${countLightsOn(room.lights)} on`;
+}
+
+export function collapseToggleTooltip(isCollapsed: boolean, roomName: string): string {
+  return `${isCollapsed ? 'Expand' : 'Collapse'} ${roomName}`;
+}
+
+export function roomPowerTooltip(room: HueRoom): string {
+  return room.lights.some((light) => light.isOn) ? 'Turn room off' : 'Turn room on';
+}
+
+export function roomColorTooltip(colorCapableCount: number): string {
+  return `Set room color for ${colorCapableCount} light${colorCapableCount === 1 ? '' : 's'}`;
+}
+
+/** CSS colour of a stored ARGB value, alpha included, exactly as stored. */
+export function cssColorOf(argb: number): string {
+  const alpha = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${Number(alpha.toFixed(3))})`;
+}
