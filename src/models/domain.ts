@@ -287,12 +287,10 @@ export class MigrationStatus {
    */
   static fromMap(map: unknown): MigrationStatus {
     if (map === null || map === undefined) return MigrationStatus.defaultStatus;
-    if (typeof map !== 'object' || Array.isArray(map)) {
-      throw new JsonReadError('The migration status must be a map.');
-    }
-    const entries = map as Record<string, unknown>;
-    const flag = (key: string) => Object.hasOwn(entries, key) && entries[key] === true;
-    const message = Object.hasOwn(entries, 'message') ? entries['message'] : undefined;
+    const entry = mapLookup(map);
+    if (!entry) throw new JsonReadError('The migration status must be a map.');
+    const flag = (key: string) => entry(key) === true;
+    const message = entry('message');
     if (message !== undefined && message !== null && typeof message !== 'string') {
       throw new JsonReadError('"message" in the migration status must be a string.');
     }
@@ -303,4 +301,12 @@ export class MigrationStatus {
       message ?? DEFAULT_MIGRATION_MESSAGE,
     );
   }
+}
+
+/** Own-key look-up on a plain object or a Map; null when `value` is neither. */
+function mapLookup(value: unknown): ((key: string) => unknown) | null {
+  if (value instanceof Map) return (key) => value.get(key);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const record = value as Readonly<Record<string, unknown>>;
+  return (key) => (Object.hasOwn(record, key) ? record[key] : undefined);
 }

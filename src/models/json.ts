@@ -19,7 +19,8 @@ export class JsonNumber {
   /** Writes an integer; `value` must be a whole number. */
   static integer(value: number): JsonNumber {
     if (!Number.isInteger(value)) throw new RangeError(`${value} is not an integer`);
-    return new JsonNumber(value.toFixed(0));
+    // BigInt spells every whole double out in digits; toFixed switches to an exponent at 1e21.
+    return new JsonNumber(BigInt(value).toString());
   }
 
   /**
@@ -28,7 +29,8 @@ export class JsonNumber {
    */
   static real(value: number): JsonNumber {
     if (!Number.isFinite(value)) throw new RangeError(`${value} cannot be written as JSON`);
-    const text = String(value);
+    // String() gives the shortest round-tripping decimal but drops the sign of -0.
+    const text = Object.is(value, -0) ? '-0' : String(value);
     return new JsonNumber(/[.e]/.test(text) ? text : `${text}.0`);
   }
 }
@@ -44,14 +46,30 @@ export class JsonSyntaxError extends Error {
   override readonly name = 'JsonSyntaxError';
 }
 
-/** Parses JSON text, keeping every number's lexeme. Throws `JsonSyntaxError`. */
+/**
+ * Parses JSON text, keeping every number's lexeme. Throws `JsonSyntaxError`, whose text gives
+ * only a position: the parser's own message quotes characters of the input, and a stored
+ * session holds the bridge credential.
+ */
 export function parseJson(text: string): JsonValue {
   try {
     return parseLossless(text, null, (lexeme) => new JsonNumber(lexeme)) as JsonValue;
   } catch (error) {
-    const detail = error instanceof Error ? error.message : String(error);
-    throw new JsonSyntaxError(`Invalid JSON: ${detail}`);
+    throw new JsonSyntaxError(describeSyntaxError(error));
   }
+}
+
+function describeSyntaxError(error: unknown): string {
+  const detail = error instanceof Error ? error.message : '';
+  const position = /position (\d+)/.exec(detail)?.[1];
+  const what = detail.startsWith('Duplicate key')
+    ? 'duplicate key'
+    : detail.includes('reached end of input')
+      ? 'unexpected end of text'
+      : 'unexpected character';
+  return position === undefined
+    ? 'Invalid JSON.'
+    : `Invalid JSON: ${what} at position ${position}.`;
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {

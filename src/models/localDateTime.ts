@@ -80,20 +80,25 @@ export class LocalDateTime {
     try {
       const written = LocalDateTime.of(fields);
       if (zone === undefined && sign === undefined) return written;
-      const offsetMinutes =
-        zone !== undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(oh) * 60 + Number(om ?? '0'));
-      if (offsetMinutes <= -24 * 60 || offsetMinutes >= 24 * 60) return null;
-      const utcMillis =
-        Date.UTC(written.year, written.month - 1, written.day, written.hour, written.minute) +
-        written.second * 1000 -
-        offsetMinutes * 60_000;
-      // Date.UTC maps years 0..99 onto 1900..1999; undo that for the rare tiny year.
-      const date = new Date(utcMillis);
-      if (written.year < 100) date.setUTCFullYear(date.getUTCFullYear() - 1900);
-      return LocalDateTime.fromEpochMicroseconds(date.getTime() * 1000 + micro);
+      if (zone !== undefined) return written.toLocalFromOffset(0);
+      const offsetHours = Number(oh);
+      const offsetMinutes = Number(om ?? '0');
+      if (offsetHours > 23 || offsetMinutes > 59) return null;
+      return written.toLocalFromOffset(
+        (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes),
+      );
     } catch {
       return null;
     }
+  }
+
+  /** Reads these fields as a time at `offsetMinutes` east of UTC and gives the local time. */
+  private toLocalFromOffset(offsetMinutes: number): LocalDateTime {
+    // setUTCFullYear takes the year as given; Date.UTC would map 0..99 onto 1900..1999.
+    const utc = new Date(0);
+    utc.setUTCFullYear(this.year, this.month - 1, this.day);
+    utc.setUTCHours(this.hour, this.minute - offsetMinutes, this.second, 0);
+    return LocalDateTime.fromEpochMicroseconds(utc.getTime() * 1000 + this.microsecond);
   }
 
   /** YYYY-MM-DDTHH:MM:SS.mmm, with three more digits when the microseconds are not zero. */
