@@ -1,0 +1,147 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { refreshOutline } from 'ionicons/icons';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { DEFAULT_LIGHT_COLOR } from '../../models/domain';
+import { cssColor, hexText } from './colorMath';
+import { ColorSettingsSheetState, type SheetTimer } from './colorSheetState';
+import { _ColorWheelPicker } from './ColorWheelPicker';
+import './colorSheet.css';
+
+/** The six quick picks under the wheel, in display order. */
+export const COLOR_PRESETS: readonly number[] = [
+  0xff5cc8ff, 0xff5ede9d, 0xff31e0d6, 0xff8b7bff, 0xffca7cff, 0xffff7bc3,
+];
+
+export function presetTooltip(index: number): string {
+  return `Select color ${index + 1}`;
+}
+
+export function selectedColorText(colorValue: number): string {
+  return `Selected color • ${hexText(colorValue)}`;
+}
+
+export interface ColorSettingsSheetProps {
+  readonly title: string;
+  readonly description: string;
+  /** Colour at opening (ARGB); the sheet starts from its opaque full-value version. */
+  readonly initialColorValue: number;
+  readonly confirmLabel: string;
+  /** Receives each colour the sheet dispatches; not awaited. */
+  readonly onColorChanged: (colorValue: number) => unknown;
+  /** Called after the confirm button has flushed the selection; closes the sheet. */
+  readonly onConfirmed?: () => void;
+  /** Test seam for the quiet-period timer. */
+  readonly timer?: SheetTimer;
+}
+
+const PresetSwatch = memo(function PresetSwatch({
+  colorValue,
+  index,
+  isSelected,
+  onPick,
+}: {
+  colorValue: number;
+  index: number;
+  isSelected: boolean;
+  onPick: (colorValue: number) => void;
+}) {
+  const tooltip = presetTooltip(index);
+  return (
+    <button
+      type="button"
+      className={`kelvra-color-sheet__preset${isSelected ? ' is-selected' : ''}`}
+      style={{ backgroundColor: cssColor(colorValue) }}
+      title={tooltip}
+      aria-label={tooltip}
+      aria-pressed={isSelected}
+      onClick={() => onPick(colorValue)}
+    />
+  );
+});
+
+/**
+ * One light's or one room's colour sheet: the wheel, the selected colour, "Default", six
+ * presets and the confirm button. Colours reach `onColorChanged` live, 45 ms after the
+ * selection comes to rest; closing other than by confirm sends nothing pending.
+ */
+export const _ColorSettingsSheet = function ColorSettingsSheet(props: ColorSettingsSheetProps) {
+  const { title, description, confirmLabel, onConfirmed } = props;
+  // Read the callback through a ref so a re-rendering parent never resets the state.
+  const onColorChangedRef = useRef(props.onColorChanged);
+  onColorChangedRef.current = props.onColorChanged;
+  const [state] = useState(
+    () =>
+      new ColorSettingsSheetState({
+        initialColorValue: props.initialColorValue,
+        onColorChanged: (value) => onColorChangedRef.current(value),
+        timer: props.timer,
+      }),
+  );
+  const selectedValue = useSyncExternalStore(
+    useCallback((listener: () => void) => state.subscribe(listener), [state]),
+    () => state._selectedColorValue,
+  );
+  const rootRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    // However the sheet goes away (swipe, backdrop, back action), a pending colour is dropped.
+    const modal = rootRef.current?.closest('ion-modal');
+    const discard = () => state.discard();
+    modal?.addEventListener('ionModalWillDismiss', discard);
+    return () => {
+      modal?.removeEventListener('ionModalWillDismiss', discard);
+      state.cancelPending();
+    };
+  }, [state]);
+
+  const pick = useCallback((value: number) => state._updateSelectedColor(value), [state]);
+  const confirm = () => {
+    state._flushLiveColorDispatch();
+    onConfirmed?.();
+  };
+
+  return (
+    <div ref={rootRef} className="kelvra-color-sheet">
+      <div className="kelvra-color-sheet__scroll">
+        <h2 className="kelvra-color-sheet__title">{title}</h2>
+        <p className="kelvra-color-sheet__description">{description}</p>
+        <div className="kelvra-color-sheet__wheel">
+          <_ColorWheelPicker color={selectedValue} onColorPicked={pick} />
+        </div>
+        <div className="kelvra-color-sheet__selected">
+          <span
+            className="kelvra-color-sheet__selected-swatch"
+            style={{ backgroundColor: cssColor(selectedValue) }}
+            aria-hidden="true"
+          />
+          <span className="kelvra-color-sheet__selected-text" aria-live="polite">
+            {selectedColorText(selectedValue)}
+          </span>
+        </div>
+        <IonButton
+          className="kelvra-color-sheet__default"
+          fill="outline"
+          shape="round"
+          onClick={() => pick(DEFAULT_LIGHT_COLOR)}
+        >
+          <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+          Default
+        </IonButton>
+        <div className="kelvra-color-sheet__presets" role="group" aria-label="Preset colors">
+          {COLOR_PRESETS.map((preset, index) => (
+            <PresetSwatch
+              key={preset}
+              colorValue={preset}
+              index={index}
+              isSelected={preset === selectedValue}
+              onPick={pick}
+            />
+          ))}
+        </div>
+        <IonButton className="kelvra-color-sheet__confirm" expand="block" onClick={confirm}>
+          {confirmLabel}
+        </IonButton>
+      </div>
+    </div>
+  );
+};

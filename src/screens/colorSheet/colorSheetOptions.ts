@@ -1,0 +1,54 @@
+import type { HueLight, HueRoom } from '../../models/domain';
+
+/** The two controller commands the colour sheets lead to. */
+export interface ColorCommands {
+  setLightColor(roomId: string, lightId: string, colorValue: number): Promise<void>;
+  setRoomColor(roomId: string, colorValue: number): Promise<void>;
+}
+
+/** What an opener fills in for the sheet. */
+export interface ColorSheetContent {
+  readonly title: string;
+  readonly description: string;
+  readonly initialColorValue: number;
+  readonly confirmLabel: string;
+  readonly onColorChanged: (colorValue: number) => unknown;
+}
+
+/** The sheet for one light of a room. */
+export function lightColorSheetContent(
+  room: HueRoom,
+  light: HueLight,
+  commands: ColorCommands,
+): ColorSheetContent {
+  return {
+    title: `${light.name} settings`,
+    description: 'Drag on the color wheel and the bulb updates live as you move.',
+    initialColorValue: light.colorValue,
+    confirmLabel: 'Done',
+    onColorChanged: (colorValue) => commands.setLightColor(room.id, light.id, colorValue),
+  };
+}
+
+/**
+ * The sheet for all colour-capable lights of a room, counted once at opening; null when the
+ * room has none (nothing is shown).
+ */
+export function roomColorSheetContent(
+  room: HueRoom,
+  commands: ColorCommands,
+): ColorSheetContent | null {
+  const colorLights = room.lights.filter((light) => light.supportsColor);
+  const first = colorLights[0];
+  if (!first) return null;
+  const count = colorLights.length;
+  return {
+    title: `${room.name} color`,
+    description:
+      `Drag on the color wheel to update all ${count} color-capable light` +
+      `${count === 1 ? '' : 's'} in this room.`,
+    initialColorValue: first.colorValue,
+    confirmLabel: 'Apply room color',
+    onColorChanged: (colorValue) => commands.setRoomColor(room.id, colorValue),
+  };
+}

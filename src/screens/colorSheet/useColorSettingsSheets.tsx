@@ -1,0 +1,91 @@
+import { useIonModal } from '@ionic/react';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import type { HueLight, HueRoom } from '../../models/domain';
+import { _ColorSettingsSheet } from './ColorSettingsSheet';
+import {
+  lightColorSheetContent,
+  roomColorSheetContent,
+  type ColorCommands,
+  type ColorSheetContent,
+} from './colorSheetOptions';
+
+export interface ColorSettingsSheets {
+  /** Opens the sheet for one light; resolves once the sheet has closed. */
+  showColorSettingsSheet(room: HueRoom, light: HueLight): Promise<void>;
+  /**
+   * Opens the sheet for a room's colour-capable lights; resolves at once when it has none,
+   * otherwise once the sheet has closed.
+   */
+  showRoomColorSettingsSheet(room: HueRoom): Promise<void>;
+}
+
+interface OpenSheet {
+  readonly content: ColorSheetContent;
+  readonly id: number;
+}
+
+function SheetHost({ sheet, onConfirmed }: { sheet: OpenSheet | null; onConfirmed: () => void }) {
+  if (!sheet) return null;
+  return <_ColorSettingsSheet key={sheet.id} {...sheet.content} onConfirmed={onConfirmed} />;
+}
+
+/**
+ * The colour sheet openers, presented as an Ionic sheet modal (drag down, backdrop or back
+ * to close without confirming). Must be used below `<IonApp>`.
+ */
+export function useColorSettingsSheets(commands: ColorCommands): ColorSettingsSheets {
+  const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  const isOpen = useRef(false);
+  const nextId = useRef(1);
+  const dismissRef = useRef<((data?: unknown, role?: string) => unknown) | null>(null);
+  const commandsRef = useRef(commands);
+  commandsRef.current = commands;
+
+  const onConfirmed = useCallback(() => {
+    dismissRef.current?.(undefined, 'confirm');
+  }, []);
+  const hostProps = useMemo(() => ({ sheet, onConfirmed }), [sheet, onConfirmed]);
+  const [present, dismiss] = useIonModal(SheetHost, hostProps);
+  dismissRef.current = dismiss;
+
+  const open = useCallback(
+    (content: ColorSheetContent | null): Promise<void> => {
+      if (!content || isOpen.current) return Promise.resolve();
+      isOpen.current = true;
+      setSheet({ content, id: nextId.current++ });
+      return new Promise<void>((resolve) => {
+        present({
+          cssClass: 'kelvra-color-sheet-modal',
+          breakpoints: [0, 1],
+          initialBreakpoint: 1,
+          handle: true,
+          onDidDismiss: () => {
+            isOpen.current = false;
+            setSheet(null);
+            resolve();
+          },
+        });
+      });
+    },
+    [present],
+  );
+
+  // Commands are read at dispatch time, so the openers stay stable across renders.
+  const liveCommands = useMemo<ColorCommands>(
+    () => ({
+      setLightColor: (roomId, lightId, colorValue) =>
+        commandsRef.current.setLightColor(roomId, lightId, colorValue),
+      setRoomColor: (roomId, colorValue) => commandsRef.current.setRoomColor(roomId, colorValue),
+    }),
+    [],
+  );
+
+  return useMemo(
+    () => ({
+      showColorSettingsSheet: (room, light) =>
+        open(lightColorSheetContent(room, light, liveCommands)),
+      showRoomColorSettingsSheet: (room) => open(roomColorSheetContent(room, liveCommands)),
+    }),
+    [open, liveCommands],
+  );
+}
