@@ -1,0 +1,25 @@
+import type { HueBridge, HueRoom } from '../models/domain';
+
+/** The bridge address and the user name the bridge issued: what every bridge call needs. */
+export interface BridgeCredentials {
+  readonly bridgeIp: string;
+  readonly username: string;
+}
+
+/**
+ * What the controller needs of the bridge client (`HueBridgeService`). Every call fails by
+ * rejecting: `HueBridgeException` for a bridge answer it cannot accept, a `SocketException`
+ * for a network failure, a decoding failure for a malformed answer.
+ */
+export interface BridgeClient {
+  discoverBridges(): Promise<readonly HueBridge[]>;
+  createUser(bridgeIp: string): Promise<string>;
+  pingBridge(credentials: BridgeCredentials): Promise<void>;
+  fetchRoomsAndLights(credentials: BridgeCredentials): Promise<readonly HueRoom[]>;
+  updateLightState(
+    request: BridgeCredentials & { lightId: string; isOn: boolean; brightness?: number },
+  ): Promise<void>;
+  updateLightColor(
+    request: BridgeCredentials & { lightId: string; colorValue: number },
+  ): Promise<void>;
+}

@@ -1,0 +1,142 @@
+// Fixtures and doubles shared by the controller's tests.
+import { vi } from 'vitest';
+import {
+  BridgeSession,
+  HueLight,
+  HueRoom,
+  LocalDateTime,
+  type HueBridge,
+  type HueLightFields,
+} from '../models/domain';
+import { WATCH_SYNC_CHANNEL, MIGRATION_CHANNEL } from '../platform/channelNames';
+import { createHostChannels } from '../platform/hostChannels';
+import { InMemoryKeyValueStore } from '../platform/keyValueStore';
+import { SESSION_KEY } from '../platform/storeKeys';
+import { InMemoryHostTransport } from '../platform/transports/memory';
+import { SocketException, SocketFailureKind } from '../services/httpClient';
+import { HueBridgeException } from '../services/hueBridgeException';
+import { AppController } from './appController';
+import type { BridgeClient, BridgeCredentials } from './bridgeClient';
+import type { Clock } from './clock';
+
+export const USERNAME = 'secret-user-abc123';
+export const BRIDGE_IP = '192.168.1.20';
+
+export function light(id: string, fields: Partial<HueLightFields> = {}): HueLight {
+  return new HueLight({ id, name: `Light ${id}`, isOn: false, brightness: 50, ...fields });
+}
+
+export function room(
+  id: string,
+  lights: readonly HueLight[] = [],
+  fields: { name?: string; isCustom?: boolean } = {},
+): HueRoom {
+  return new HueRoom({ id, name: fields.name ?? `Room ${id}`, lights, isCustom: fields.isCustom });
+}
+
+export function session(
+  rooms: readonly HueRoom[],
+  fields: Partial<ConstructorParameters<typeof BridgeSession>[0]> = {},
+): BridgeSession {
+  return new BridgeSession({
+    bridgeIp: BRIDGE_IP,
+    username: USERNAME,
+    rooms,
+    importedAt: LocalDateTime.of({ year: 2024, month: 3, day: 1, hour: 12, microsecond: 5 }),
+    ...fields,
+  });
+}
+
+export const refused = () =>
+  new SocketException(SocketFailureKind.connectionRefused, 'Connection refused');
+export const lookupFailed = () =>
+  new SocketException(SocketFailureKind.hostLookup, "Failed host lookup: 'bridge.local'");
+export const status500 = () => new HueBridgeException('Bridge request failed with status 500.');
+
+/** A promise with its settle functions, to hold a request in flight. */
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A bridge client whose every call is a mock: answers well unless a test says otherwise. */
+export function fakeBridge(rooms: readonly HueRoom[] = []) {
+  return {
+    discoverBridges: vi.fn<() => Promise<readonly HueBridge[]>>(async () => []),
+    createUser: vi.fn<(bridgeIp: string) => Promise<string>>(async () => USERNAME),
+    pingBridge: vi.fn<(credentials: BridgeCredentials) => Promise<void>>(async () => {}),
+    fetchRoomsAndLights: vi.fn<(credentials: BridgeCredentials) => Promise<readonly HueRoom[]>>(
+      async () => rooms,
+    ),
+    updateLightState: vi.fn<BridgeClient['updateLightState']>(async () => {}),
+    updateLightColor: vi.fn<BridgeClient['updateLightColor']>(async () => {}),
+  } satisfies BridgeClient;
+}
+export type FakeBridge = ReturnType<typeof fakeBridge>;
+
+export interface Harness {
+  readonly controller: AppController;
+  readonly bridge: FakeBridge;
+  readonly store: InMemoryKeyValueStore;
+  readonly host: InMemoryHostTransport;
+  readonly notifications: () => number;
+  /** The session text the store holds now (what later reads in this run see). */
+  storedText(): string | null;
+  sendWatch(method: string, argument: unknown): Promise<unknown>;
+}
+
+/**
+ * A controller over fakes: the given store contents, a host answering the migration call
+ * with nothing (unless `migration` says otherwise), and the fake bridge.
+ */
+export function harness(
+  options: {
+    stored?: Iterable<readonly [string, string]>;
+    bridge?: FakeBridge;
+    migration?: ((method: string) => unknown) | null;
+    clock?: Clock;
+  } = {},
+): Harness {
+  const store = new InMemoryKeyValueStore(options.stored ?? []);
+  const host = new InMemoryHostTransport();
+  if (options.migration !== null) {
+    host.setHostHandler(MIGRATION_CHANNEL, options.migration ?? (() => null));
+  }
+  const bridge = options.bridge ?? fakeBridge();
+  const controller = new AppController({
+    bridgeService: bridge,
+    openStore: store.opener(),
+    hostChannels: createHostChannels(host),
+    clock: options.clock,
+  });
+  let count = 0;
+  controller.addListener(() => (count += 1));
+  return {
+    controller,
+    bridge,
+    store,
+    host,
+    notifications: () => count,
+    storedText: () => store.getString(SESSION_KEY),
+    sendWatch: (method, argument) => host.sendToApp(WATCH_SYNC_CHANNEL, method, argument),
+  };
+}
+
+/** A harness started with a stored session on the dashboard, its start-up probe answered. */
+export async function pairedHarness(
+  rooms: readonly HueRoom[],
+  options: { bridge?: FakeBridge; sessionFields?: Parameters<typeof session>[1] } = {},
+): Promise<Harness> {
+  const h = harness({
+    stored: [[SESSION_KEY, session(rooms, options.sessionFields).encode()]],
+    bridge: options.bridge,
+  });
+  await h.controller.initialize();
+  await vi.advanceTimersByTimeAsync(0);
+  return h;
+}

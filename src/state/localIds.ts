@@ -1,0 +1,29 @@
+export type LocalIdKind = 'room' | 'light';
+
+/**
+ * The number for the next local id: the current microsecond count, or one more than the
+ * last number handed out when the clock has not moved past it. JavaScript clocks tick in
+ * milliseconds at best, so two rooms made in the same tick would otherwise share an id, and
+ * removing one would remove both.
+ */
+export function nextLocalIdNumber(nowEpochMicros: number, lastNumber: number | null): number {
+  const now = Math.floor(nowEpochMicros);
+  return lastNumber !== null && now <= lastNumber ? lastNumber + 1 : now;
+}
+
+export function formatLocalId(kind: LocalIdKind, idNumber: number): string {
+  return `local-${kind}-${idNumber}`;
+}
+
+/** Hands out ids of custom rooms and lights, never the same one twice. */
+export class LocalIdGenerator {
+  private lastNumber: number | null = null;
+
+  constructor(private readonly nowEpochMicros: () => number) {}
+
+  next(kind: LocalIdKind): string {
+    const idNumber = nextLocalIdNumber(this.nowEpochMicros(), this.lastNumber);
+    this.lastNumber = idNumber;
+    return formatLocalId(kind, idNumber);
+  }
+}
