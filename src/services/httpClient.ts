@@ -1,0 +1,265 @@
+/**
+ * The HTTP layer under the bridge client, on fetch. Every call is one independent request
+ * without a time-out of its own. Failures below HTTP become a `SocketException` whose text
+ * names what went wrong on the network, never the request's URL or path: the bridge user
+ * name travels in the path.
+ */
+
+export const SocketFailureKind = {
+  hostLookup: 'hostLookup',
+  connectionRefused: 'connectionRefused',
+  connectionReset: 'connectionReset',
+  connectionClosed: 'connectionClosed',
+  networkUnreachable: 'networkUnreachable',
+  hostUnreachable: 'hostUnreachable',
+  timedOut: 'timedOut',
+  /** The request failed and the platform said no more (a browser's "Failed to fetch"). */
+  requestFailed: 'requestFailed',
+} as const;
+export type SocketFailureKind = (typeof SocketFailureKind)[keyof typeof SocketFailureKind];
+
+/** A failure below HTTP: the request never got a complete answer. */
+export class SocketException extends Error {
+  override readonly name = 'SocketException';
+
+  constructor(
+    readonly kind: SocketFailureKind,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface HttpHeaders {
+  /** The header's value, or null when the response has none. Names are case-insensitive. */
+  get(name: string): string | null;
+}
+
+/** Status and headers of an answer whose body has not been read yet. */
+export interface HttpResponseHead {
+  readonly status: number;
+  readonly headers: HttpHeaders;
+}
+
+export interface HttpResponse extends HttpResponseHead {
+  readonly bytes: Uint8Array;
+}
+
+/** An answer whose body is read only on demand, so the status can be checked first. */
+export interface HttpStreamedResponse extends HttpResponseHead {
+  /** Reads the whole body; a connection lost meanwhile rejects with `SocketException`. */
+  readBytes(): Promise<Uint8Array>;
+  /** Drops the body unread and frees the connection. Never rejects. */
+  discard(): Promise<void>;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT';
+
+/**
+ * Sends one request. `jsonText` goes out as UTF-8 with "Content-Type: application/json";
+ * a request without it carries no header of its own.
+ */
+export async function httpSend(
+  method: HttpMethod,
+  url: URL,
+  jsonText?: string,
+): Promise<HttpStreamedResponse> {
+  const init: RequestInit = { method, redirect: 'manual', cache: 'no-store' };
+  if (jsonText !== undefined) {
+    init.body = new TextEncoder().encode(jsonText);
+    init.headers = { 'Content-Type': 'application/json' };
+  }
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch (error) {
+    throw toSocketException(error, url.hostname, 'request');
+  }
+  return {
+    status: response.status,
+    headers: response.headers,
+    async readBytes() {
+      try {
+        return new Uint8Array(await response.arrayBuffer());
+      } catch (error) {
+        throw toSocketException(error, url.hostname, 'body');
+      }
+    },
+    async discard() {
+      try {
+        await response.body?.cancel();
+      } catch {
+        // The connection is already gone; nothing is left to free.
+      }
+    },
+  };
+}
+
+async function sendAndRead(method: HttpMethod, url: URL, jsonText?: string) {
+  const response = await httpSend(method, url, jsonText);
+  const bytes = await response.readBytes();
+  return { status: response.status, headers: response.headers, bytes };
+}
+
+export function httpGet(url: URL): Promise<HttpResponse> {
+  return sendAndRead('GET', url);
+}
+
+export function httpPost(url: URL, jsonText: string): Promise<HttpResponse> {
+  return sendAndRead('POST', url, jsonText);
+}
+
+export function httpPut(url: URL, jsonText: string): Promise<HttpResponse> {
+  return sendAndRead('PUT', url, jsonText);
+}
+
+/** Node's error codes (from fetch's `cause` chain) and what each means for the user. */
+const NODE_CODES: Readonly<Record<string, SocketFailureKind>> = {
+  ENOTFOUND: SocketFailureKind.hostLookup,
+  EAI_AGAIN: SocketFailureKind.hostLookup,
+  EAI_NONAME: SocketFailureKind.hostLookup,
+  EAI_FAIL: SocketFailureKind.hostLookup,
+  EAI_NODATA: SocketFailureKind.hostLookup,
+  ECONNREFUSED: SocketFailureKind.connectionRefused,
+  ECONNRESET: SocketFailureKind.connectionReset,
+  EPIPE: SocketFailureKind.connectionReset,
+  ECONNABORTED: SocketFailureKind.connectionClosed,
+  UND_ERR_SOCKET: SocketFailureKind.connectionClosed,
+  UND_ERR_CLOSED: SocketFailureKind.connectionClosed,
+  ENETUNREACH: SocketFailureKind.networkUnreachable,
+  ENETDOWN: SocketFailureKind.networkUnreachable,
+  EHOSTUNREACH: SocketFailureKind.hostUnreachable,
+  EHOSTDOWN: SocketFailureKind.hostUnreachable,
+  ETIMEDOUT: SocketFailureKind.timedOut,
+  UND_ERR_CONNECT_TIMEOUT: SocketFailureKind.timedOut,
+  UND_ERR_HEADERS_TIMEOUT: SocketFailureKind.timedOut,
+  UND_ERR_BODY_TIMEOUT: SocketFailureKind.timedOut,
+};
+
+/** The first Node error code found in an error's `cause` chain (and aggregated errors). */
+export function findErrorCode(error: unknown, depth = 0): string | undefined {
+  if (depth > 8 || typeof error !== 'object' || error === null) return undefined;
+  const record = error as { code?: unknown; cause?: unknown; errors?: unknown };
+  if (typeof record.code === 'string' && record.code in NODE_CODES) return record.code;
+  const fromCause = findErrorCode(record.cause, depth + 1);
+  if (fromCause) return fromCause;
+  if (Array.isArray(record.errors)) {
+    for (const inner of record.errors) {
+      const code = findErrorCode(inner, depth + 1);
+      if (code) return code;
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Turns a fetch failure into a `SocketException`. `host` is the bare host name (no port,
+ * path or query); it is the only part of the request a text may quote.
+ */
+export function toSocketException(
+  error: unknown,
+  host: string,
+  stage: 'request' | 'body',
+): SocketException {
+  if (error instanceof SocketException) return error;
+  const code = findErrorCode(error);
+  const kind = code ? (NODE_CODES[code] ?? SocketFailureKind.requestFailed) : undefined;
+  switch (kind) {
+    case SocketFailureKind.hostLookup:
+      return new SocketException(kind, `Failed host lookup: '${host}'`);
+    case SocketFailureKind.connectionRefused:
+      return new SocketException(kind, 'Connection refused');
+    case SocketFailureKind.connectionReset:
+      return new SocketException(kind, 'Connection reset by peer');
+    case SocketFailureKind.connectionClosed:
+      return new SocketException(
+        kind,
+        stage === 'request'
+          ? 'Connection closed before full header was received'
+          : 'Connection closed while receiving data',
+      );
+    case SocketFailureKind.networkUnreachable:
+      return new SocketException(kind, 'Network is unreachable');
+    case SocketFailureKind.hostUnreachable:
+      return new SocketException(kind, 'No route to host');
+    case SocketFailureKind.timedOut:
+      return new SocketException(kind, 'Connection timed out');
+    default:
+      // A browser's fetch only says that it failed (refused, unreachable, blocked or
+      // dropped all look alike there), so claim no more than that.
+      return new SocketException(
+        SocketFailureKind.requestFailed,
+        stage === 'request'
+          ? 'Connection failed: the bridge could not be reached'
+          : 'Connection closed while receiving data',
+      );
+  }
+}
+
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'latin1',
+  'l1',
+  'cp819',
+  'ibm819',
+  'iso-ir-100',
+  'csisolatin1',
+  'us-ascii',
+  'ascii',
+]);
+
+/** The body is not text in the character set its answer names. */
+export class BodyDecodingError extends Error {
+  override readonly name = 'BodyDecodingError';
+}
+
+/** Reads the charset parameter of a Content-Type value, unquoted and lower-cased. */
+function charsetOf(contentType: string): string | undefined {
+  for (const parameter of contentType.split(';').slice(1)) {
+    const separator = parameter.indexOf('=');
+    if (separator < 0) continue;
+    if (parameter.slice(0, separator).trim().toLowerCase() !== 'charset') continue;
+    const value = parameter.slice(separator + 1).trim();
+    return value
+      .replace(/^"(.*)"$/, '$1')
+      .trim()
+      .toLowerCase();
+  }
+  return undefined;
+}
+
+/** ISO-8859-1 maps each byte to the code point of the same number. */
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let start = 0; start < bytes.length; start += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+  }
+  return text;
+}
+
+/**
+ * Decodes a body by its Content-Type: UTF-8 for "application/json" without a charset, the
+ * named character set when it is a known one, ISO-8859-1 otherwise (also without a header).
+ * ISO-8859-1 is decoded byte for byte: TextDecoder would read that label as windows-1252.
+ */
+export function decodeBody(headers: HttpHeaders, bytes: Uint8Array): string {
+  const contentType = headers.get('content-type') ?? '';
+  const mimeType = (contentType.split(';')[0] ?? '').trim().toLowerCase();
+  const charset = charsetOf(contentType) ?? (mimeType === 'application/json' ? 'utf-8' : 'latin1');
+  if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset, { fatal: true });
+  } catch {
+    return decodeLatin1(bytes); // not a character set we know
+  }
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    throw new BodyDecodingError(`The bridge's answer is not valid ${decoder.encoding} text.`);
+  }
+}

@@ -1,0 +1,402 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { BridgeModel, type ApiAnswer } from './bridgeApi';
+import { ArmedFault, faultFromJson, type SimFault } from './faults';
+import { sampleHouse, type SimHouse } from './house';
+
+export type { SimFault } from './faults';
+export type { SimHouse, SimLightRecord, SimGroupRecord, SimLightState } from './house';
+export { sampleHouse, generateBigHouse, loadHouseFile, parseHouse } from './house';
+
+/** One request as the simulator received it. */
+export interface SimRequest {
+  readonly method: string;
+  /** The request target: path and query, as sent (user names included). */
+  readonly path: string;
+  readonly body?: string;
+  /** Header names lower-cased. */
+  readonly headers: Readonly<Record<string, string>>;
+  /** Date.now() when the request arrived. */
+  readonly at: number;
+}
+
+/** A light's current state, flattened for tests. */
+export interface SimLight {
+  readonly id: string;
+  readonly name: string;
+  readonly type: string;
+  readonly on: boolean;
+  readonly bri?: number;
+  readonly hue?: number;
+  readonly sat?: number;
+  readonly ct?: number;
+  readonly xy?: readonly [number, number];
+  readonly colormode?: string;
+  readonly reachable: boolean;
+}
+
+export interface BridgeSimulatorOptions {
+  /** 0 (the default) takes a free port. */
+  readonly port?: number;
+  /** Defaults to 127.0.0.1; tests must stay on loopback. */
+  readonly host?: string;
+  readonly house?: SimHouse;
+  /** How long a press of the link button allows pairing; 30 s like the bridge. */
+  readonly linkButtonWindowMs?: number;
+  /** At most `requests` per `perMs` milliseconds; more are answered 429. */
+  readonly rateLimit?: { readonly requests: number; readonly perMs: number };
+  /** A fixed delay before every answer. */
+  readonly responseDelayMs?: number;
+}
+
+export interface BridgeSimulator {
+  readonly port: number;
+  /** "127.0.0.1:PORT": usable as the app's bridge address. */
+  readonly address: string;
+  /** http://127.0.0.1:PORT/discovery, a discovery list naming this bridge. */
+  readonly discoveryUrl: string;
+  pressLinkButton(): void;
+  /** Ends the pairing window at once. */
+  releaseLinkButton(): void;
+  readonly requests: readonly SimRequest[];
+  clearRequests(): void;
+  light(id: string): SimLight | undefined;
+  users(): readonly string[];
+  /** Pre-pairs a user and returns its name. */
+  addUser(name?: string): string;
+  /** One fault, several (the first that strikes wins), or none. */
+  setFault(fault: SimFault | readonly SimFault[] | null): void;
+  /** The current house, as a copy. */
+  house(): SimHouse;
+  /** Replaces the house (users and the link button stay). */
+  setHouse(house: SimHouse): void;
+  /** Closes the listener and every open connection; requests are refused afterwards. */
+  stop(): Promise<void>;
+  /** Listens again on the same port. */
+  start(): Promise<void>;
+}
+
+const MAX_LOGGED_REQUESTS = 5000;
+const MAX_BODY_BYTES = 64 * 1024;
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'POST, GET, OPTIONS, PUT, DELETE',
+  'Access-Control-Allow-Headers': 'Content-Type',
+  'Access-Control-Max-Age': '3600',
+};
+
+interface Answer {
+  readonly status: number;
+  readonly text: string;
+  readonly contentType: string | null;
+  readonly extraHeaders?: Readonly<Record<string, string>>;
+}
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function jsonAnswer({ status, json }: ApiAnswer): Answer {
+  return { status, text: JSON.stringify(json), contentType: 'application/json' };
+}
+
+function encode(text: string, encoding: 'utf-8' | 'latin1' | undefined): Uint8Array {
+  return encoding === 'latin1' ? Buffer.from(text, 'latin1') : Buffer.from(text, 'utf8');
+}
+
+function decodeSegments(pathname: string): string[] | undefined {
+  try {
+    return pathname
+      .split('/')
+      .filter((part) => part !== '')
+      .map(decodeURIComponent);
+  } catch {
+    return undefined;
+  }
+}
+
+class Simulator implements BridgeSimulator {
+  private readonly server: Server;
+  private readonly model: BridgeModel;
+  private readonly log: SimRequest[] = [];
+  private readonly sockets = new Set<Socket>();
+  private faults: ArmedFault[] = [];
+  private recent: number[] = [];
+  private boundPort: number;
+
+  constructor(private readonly options: BridgeSimulatorOptions) {
+    this.boundPort = options.port ?? 0;
+    this.model = new BridgeModel(
+      structuredClone(options.house ?? sampleHouse()),
+      options.linkButtonWindowMs ?? 30_000,
+      () => this.boundPort,
+    );
+    this.server = createServer((request, response) => void this.serve(request, response));
+    this.server.on('connection', (socket) => {
+      this.sockets.add(socket);
+      socket.on('close', () => this.sockets.delete(socket));
+    });
+  }
+
+  get port(): number {
+    return this.boundPort;
+  }
+  get address(): string {
+    return `127.0.0.1:${this.boundPort}`;
+  }
+  get discoveryUrl(): string {
+    return `http://${this.address}/discovery`;
+  }
+  get requests(): readonly SimRequest[] {
+    return this.log;
+  }
+
+  pressLinkButton(): void {
+    this.model.pressLinkButton();
+  }
+  releaseLinkButton(): void {
+    this.model.releaseLinkButton();
+  }
+  clearRequests(): void {
+    this.log.length = 0;
+  }
+  users(): readonly string[] {
+    return this.model.users();
+  }
+  addUser(name?: string): string {
+    return this.model.addUser(name);
+  }
+  setFault(fault: SimFault | readonly SimFault[] | null): void {
+    const list: readonly SimFault[] =
+      fault === null ? [] : Array.isArray(fault) ? fault : [fault as SimFault];
+    this.faults = list.map((entry) => new ArmedFault(entry));
+  }
+  house(): SimHouse {
+    return structuredClone(this.model.house);
+  }
+  setHouse(house: SimHouse): void {
+    this.model.house = structuredClone(house);
+  }
+
+  light(id: string): SimLight | undefined {
+    const record = this.model.lightRecord(id);
+    if (!record) return undefined;
+    const { state } = record;
+    return {
+      id,
+      name: record.name,
+      type: record.type,
+      on: state.on,
+      reachable: state.reachable,
+      ...(state.bri !== undefined && { bri: state.bri }),
+      ...(state.hue !== undefined && { hue: state.hue }),
+      ...(state.sat !== undefined && { sat: state.sat }),
+      ...(state.ct !== undefined && { ct: state.ct }),
+      ...(state.xy !== undefined && { xy: [state.xy[0], state.xy[1]] as const }),
+      ...(state.colormode !== undefined && { colormode: state.colormode }),
+    };
+  }
+
+  start(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const onError = (error: Error) => reject(error);
+      this.server.once('error', onError);
+      this.server.listen(this.boundPort, this.options.host ?? '127.0.0.1', () => {
+        this.server.off('error', onError);
+        this.boundPort = (this.server.address() as AddressInfo).port;
+        resolve();
+      });
+    });
+  }
+
+  stop(): Promise<void> {
+    return new Promise((resolve) => {
+      if (!this.server.listening) {
+        resolve();
+        return;
+      }
+      this.server.close(() => resolve());
+      for (const socket of this.sockets) socket.destroy();
+    });
+  }
+
+  private async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const body = await readBody(request);
+    const method = request.method ?? 'GET';
+    const path = request.url ?? '/';
+    this.record(method, path, body, request);
+    if (this.options.responseDelayMs) await delay(this.options.responseDelayMs);
+
+    const fault = this.faults.find((armed) => armed.strikes(method, path))?.fault;
+    if (fault?.delayMs) await delay(fault.delayMs);
+    if (fault?.drop === 'close') {
+      request.socket.destroy();
+      return;
+    }
+    if (fault?.drop === 'reset') {
+      request.socket.resetAndDestroy();
+      return;
+    }
+
+    // A fault that replaces the status or body stands for a bridge that did not do the work.
+    const replacesAnswer = fault?.status !== undefined || fault?.body !== undefined;
+    let answer: Answer;
+    if (this.isRateLimited(method)) {
+      answer = {
+        status: 429,
+        text: 'Too Many Requests',
+        contentType: 'text/plain',
+        extraHeaders: { 'Retry-After': '1' },
+      };
+    } else if (body === undefined) {
+      answer = { status: 413, text: 'Payload Too Large', contentType: 'text/plain' };
+    } else if (replacesAnswer && method !== 'OPTIONS') {
+      answer = { status: 200, text: '', contentType: 'application/json' };
+    } else {
+      answer = this.answer(method, path, body);
+    }
+    if (fault) {
+      answer = {
+        ...answer,
+        status: fault.status ?? answer.status,
+        text: typeof fault.body === 'string' ? fault.body : answer.text,
+        contentType: fault.contentType !== undefined ? fault.contentType : answer.contentType,
+      };
+    }
+    const bytes =
+      fault?.body instanceof Uint8Array ? fault.body : encode(answer.text, fault?.encoding);
+    this.send(request, response, answer, bytes, fault?.drop === 'midBody');
+  }
+
+  private send(
+    request: IncomingMessage,
+    response: ServerResponse,
+    answer: Answer,
+    bytes: Uint8Array,
+    dropMidBody: boolean,
+  ): void {
+    const headers: Record<string, string> = {
+      ...CORS_HEADERS,
+      'Cache-Control': 'no-store, no-cache, must-revalidate, post-check=0, pre-check=0',
+      Pragma: 'no-cache',
+      Connection: 'close',
+      ...answer.extraHeaders,
+    };
+    if (request.headers['access-control-request-private-network'] === 'true') {
+      headers['Access-Control-Allow-Private-Network'] = 'true';
+    }
+    if (answer.contentType !== null) headers['Content-Type'] = answer.contentType;
+    if (dropMidBody) {
+      // Promise more than is sent, send half, then drop the connection.
+      headers['Content-Length'] = String(bytes.length + 64);
+      response.writeHead(answer.status, headers);
+      response.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () =>
+        request.socket.destroy(),
+      );
+      return;
+    }
+    headers['Content-Length'] = String(bytes.length);
+    response.writeHead(answer.status, headers);
+    response.end(bytes);
+  }
+
+  private answer(method: string, path: string, body: string): Answer {
+    const url = new URL(path, 'http://bridge.invalid');
+    if (method === 'OPTIONS') return { status: 200, text: '', contentType: null };
+    const segments = decodeSegments(url.pathname);
+    if (segments === undefined)
+      return { status: 400, text: 'Bad Request', contentType: 'text/plain' };
+    const [first, ...rest] = segments;
+    if (first === 'api') return jsonAnswer(this.model.handle(method, rest, body));
+    if (first === 'discovery' && rest.length === 0 && method === 'GET') {
+      return jsonAnswer({
+        status: 200,
+        json: [{ id: this.model.bridgeId, internalipaddress: this.address }],
+      });
+    }
+    if (first === 'simulator') return this.control(method, rest, body);
+    return { status: 404, text: 'Not Found', contentType: 'text/plain' };
+  }
+
+  /** Routes for driving the simulator from outside a test process (a browser, curl). */
+  private control(method: string, segments: readonly string[], body: string): Answer {
+    const route = `${method} /${segments.join('/')}`;
+    if (route === 'POST /link-button') {
+      this.pressLinkButton();
+      return jsonAnswer({ status: 200, json: { linkbutton: true } });
+    }
+    if (route === 'DELETE /link-button') {
+      this.releaseLinkButton();
+      return jsonAnswer({ status: 200, json: { linkbutton: false } });
+    }
+    if (route === 'PUT /fault' || route === 'POST /fault') {
+      try {
+        const parsed: unknown = JSON.parse(body);
+        this.setFault(
+          Array.isArray(parsed)
+            ? parsed.map(faultFromJson)
+            : parsed === null
+              ? null
+              : faultFromJson(parsed),
+        );
+        return jsonAnswer({ status: 200, json: { faults: this.faults.length } });
+      } catch (error) {
+        return jsonAnswer({ status: 400, json: { error: String(error) } });
+      }
+    }
+    if (route === 'DELETE /fault') {
+      this.setFault(null);
+      return jsonAnswer({ status: 200, json: { faults: 0 } });
+    }
+    return { status: 404, text: 'Not Found', contentType: 'text/plain' };
+  }
+
+  private isRateLimited(method: string): boolean {
+    const limit = this.options.rateLimit;
+    if (!limit || method === 'OPTIONS') return false;
+    const now = Date.now();
+    this.recent = this.recent.filter((at) => at > now - limit.perMs);
+    if (this.recent.length >= limit.requests) return true;
+    this.recent.push(now);
+    return false;
+  }
+
+  private record(
+    method: string,
+    path: string,
+    body: string | undefined,
+    request: IncomingMessage,
+  ): void {
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(request.headers)) {
+      if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+    }
+    this.log.push({ method, path, ...(body ? { body } : {}), headers, at: Date.now() });
+    if (this.log.length > MAX_LOGGED_REQUESTS)
+      this.log.splice(0, this.log.length - MAX_LOGGED_REQUESTS);
+  }
+}
+
+/** The whole body as UTF-8 text, or undefined when it is too large to be a bridge request. */
+function readBody(request: IncomingMessage): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+    });
+    request.on('end', () =>
+      resolve(size > MAX_BODY_BYTES ? undefined : Buffer.concat(chunks).toString('utf8')),
+    );
+    request.on('error', () => resolve(undefined));
+  });
+}
+
+/** Starts a simulated bridge on loopback (a free port unless one is given). */
+export async function startBridgeSimulator(
+  options: BridgeSimulatorOptions = {},
+): Promise<BridgeSimulator> {
+  const simulator = new Simulator(options);
+  await simulator.start();
+  return simulator;
+}
