@@ -1,0 +1,92 @@
+import { IonIcon } from '@ionic/react';
+import { add, refreshOutline } from 'ionicons/icons';
+
+export interface HeroOrbProps {
+  readonly diameter: number;
+  readonly colors: readonly string[];
+  readonly className?: string;
+}
+
+/** A decorative glowing circle; it takes no touches. */
+export function _HeroOrb({ diameter, colors, className }: HeroOrbProps) {
+  return (
+    <div
+      aria-hidden="true"
+      className={`hero-orb ${className ?? ''}`}
+      style={{
+        width: diameter,
+        height: diameter,
+        background: `radial-gradient(circle at 35% 35%, ${colors.join(', ')})`,
+      }}
+    />
+  );
+}
+
+/** One count tile: the value in large type above its label. */
+export function _HeroStat({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="hero-stat">
+      <span className="hero-stat__value">{value}</span>
+      <span className="hero-stat__label">{label}</span>
+    </div>
+  );
+}
+
+export interface DashboardHeroProps {
+  readonly roomCount: number;
+  readonly lightCount: number;
+  readonly lightsOnCount: number;
+  readonly onAddRoom: () => void;
+  readonly onRefresh: () => void;
+}
+
+/** The dashboard's header: name, pitch, three counts and the two actions. */
+export function _DashboardHero({
+  roomCount,
+  lightCount,
+  lightsOnCount,
+  onAddRoom,
+  onRefresh,
+}: DashboardHeroProps) {
+  return (
+    <section className="dashboard-hero" aria-label="Kelvra overview">
+      <_HeroOrb
+        diameter={112}
+        className="hero-orb--top-right"
+        colors={['rgba(160, 239, 255, 0.9)', 'rgba(50, 202, 219, 0.35)', 'rgba(50, 202, 219, 0)']}
+      />
+      <_HeroOrb
+        diameter={148}
+        className="hero-orb--bottom-left"
+        colors={['rgba(139, 123, 255, 0.7)', 'rgba(39, 104, 201, 0.3)', 'rgba(39, 104, 201, 0)']}
+      />
+      <div className="dashboard-hero__content">
+        <span className="dashboard-hero__label">Kelvra</span>
+        <h1 className="dashboard-hero__title">Paint the house with light.</h1>
+        <p className="dashboard-hero__text">
+          Build rooms on the fly, drop in lights, and keep the top of the stack focused on what is
+          actually lit.
+        </p>
+        <div className="dashboard-hero__stats">
+          <_HeroStat label="Rooms" value={String(roomCount)} />
+          <_HeroStat label="Lights" value={String(lightCount)} />
+          <_HeroStat label="On now" value={String(lightsOnCount)} />
+        </div>
+        <div className="dashboard-hero__actions">
+          <button type="button" className="kelvra-button dashboard-hero__add" onClick={onAddRoom}>
+            <IonIcon icon={add} aria-hidden="true" />
+            Add room
+          </button>
+          <button
+            type="button"
+            className="kelvra-button dashboard-hero__refresh"
+            onClick={onRefresh}
+          >
+            <IonIcon icon={refreshOutline} aria-hidden="true" />
+            Refresh bridge
+          </button>
+        </div>
+      </div>
+    </section>
+  );
+}

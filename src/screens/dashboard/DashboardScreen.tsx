@@ -1,0 +1,147 @@
+import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/core';
+import { useMemo, useRef } from 'react';
+import { BridgeConnectionState, type HueLight, type HueRoom } from '../../models/domain';
+import type { AppController } from '../../state/appController';
+import { useAppController } from '../../state/useAppController';
+import { useColorSettingsSheets } from '../colorSheet';
+import { _ErrorBanner } from '../common/ErrorBanner';
+import { useSheetHost } from '../common/useSheetHost';
+import { _ConnectionBanner } from './ConnectionBanner';
+import { ADD_ROOM_SHEET, _CreationSheet, addLightSheetTexts } from './CreationSheet';
+import { _DashboardHero } from './DashboardHero';
+import { _EmptyRoomsState } from './EmptyRoomsState';
+import type { RoomActions } from './roomActions';
+import { RoomList } from './RoomList';
+import { RoomListItem } from './RoomListItem';
+import { _RoomRemovalSheet } from './RoomRemovalSheet';
+import './dashboard.css';
+
+/** Controls are off only while a paired bridge is known to be unreachable. */
+export function controlsEnabled(controller: AppController): boolean {
+  return !(
+    controller.hasSession && controller.bridgeConnectionState === BridgeConnectionState.disconnected
+  );
+}
+
+/** The main screen: header with counts, banners, and the room cards. */
+export function DashboardScreen({ controller }: { controller: AppController }) {
+  useAppController(controller);
+  const sheets = useSheetHost();
+  const colorSheets = useColorSettingsSheets(controller);
+
+  const _showAddRoomSheet = async () => {
+    const name = await sheets.open<string>((close) => (
+      <_CreationSheet {...ADD_ROOM_SHEET} close={close} />
+    ));
+    if (name !== undefined) controller.addRoom(name);
+  };
+
+  const _showAddLightSheet = async (room: HueRoom) => {
+    const name = await sheets.open<string>((close) => (
+      <_CreationSheet {...addLightSheetTexts(room.name)} close={close} />
+    ));
+    if (name !== undefined) controller.addLightToRoom(room.id, name);
+  };
+
+  const _confirmRoomRemoval = async (room: HueRoom): Promise<boolean> => {
+    const remove = await sheets.open<boolean>((close) => (
+      <_RoomRemovalSheet room={room} close={close} />
+    ));
+    return remove === true;
+  };
+
+  const _showColorSettingsSheet = (room: HueRoom, light: HueLight) =>
+    colorSheets.showColorSettingsSheet(room, light);
+  const _showRoomColorSettingsSheet = (room: HueRoom) =>
+    colorSheets.showRoomColorSettingsSheet(room);
+
+  // The openers change with every render; the row actions stay one object for the screen's
+  // life and reach the newest openers through this ref.
+  const openers = useRef({
+    _showAddLightSheet,
+    _confirmRoomRemoval,
+    _showColorSettingsSheet,
+    _showRoomColorSettingsSheet,
+  });
+  openers.current = {
+    _showAddLightSheet,
+    _confirmRoomRemoval,
+    _showColorSettingsSheet,
+    _showRoomColorSettingsSheet,
+  };
+  const actions = useMemo<RoomActions>(
+    () => ({
+      toggleCollapsed: (roomId) => controller.toggleRoomCollapsed(roomId),
+      addLight: (room) => void openers.current._showAddLightSheet(room),
+      toggleRoomPower: (roomId) => void controller.toggleRoomPower(roomId),
+      openLightColor: (room, light) => void openers.current._showColorSettingsSheet(room, light),
+      removeLight: (roomId, lightId) => controller.removeLight(roomId, lightId),
+      setLightPower: (roomId, lightId, isOn) => controller.toggleLight(roomId, lightId, isOn),
+      setBrightness: (roomId, lightId, brightness) =>
+        controller.setBrightness(roomId, lightId, brightness),
+      setRoomBrightness: (roomId, brightness) => controller.setRoomBrightness(roomId, brightness),
+      openRoomColor: (room) => void openers.current._showRoomColorSettingsSheet(room),
+      confirmRemoval: (room) => openers.current._confirmRoomRemoval(room),
+      removeRoom: (roomId) => controller.removeRoom(roomId),
+    }),
+    [controller],
+  );
+
+  const isEnabled = controlsEnabled(controller);
+  const rooms = controller.rooms;
+
+  const _buildRoomListItem = (room: HueRoom, index: number) => (
+    <RoomListItem
+      key={room.id}
+      room={room}
+      index={index}
+      isCollapsed={controller.isRoomCollapsed(room.id)}
+      isEnabled={isEnabled}
+      actions={actions}
+    />
+  );
+
+  const onPullToRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void controller.refreshRooms().finally(() => event.detail.complete());
+  };
+
+  return (
+    <IonPage className="kelvra-page dashboard">
+      <IonContent scrollY={false} className="dashboard__content">
+        <IonRefresher slot="fixed" onIonRefresh={onPullToRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="ion-content-scroll-host kelvra-scroll-host dashboard__scroller">
+          <main className="dashboard__column">
+            <_DashboardHero
+              roomCount={rooms.length}
+              lightCount={controller.totalLights}
+              lightsOnCount={controller.activeLights}
+              onAddRoom={() => void _showAddRoomSheet()}
+              onRefresh={() => void controller.refreshRooms()}
+            />
+            <_ConnectionBanner
+              message={controller.bridgeConnectionMessage}
+              onRetry={() => void controller.retryBridgeConnectionNow()}
+            />
+            <_ErrorBanner
+              text={controller.errorMessage}
+              onDismiss={() => controller.clearError()}
+            />
+            {rooms.length === 0 ? (
+              <_EmptyRoomsState onCreate={() => void _showAddRoomSheet()} />
+            ) : (
+              <RoomList
+                rooms={rooms}
+                buildItem={_buildRoomListItem}
+                onReorder={(oldIndex, newIndex) => controller.reorderRooms(oldIndex, newIndex)}
+              />
+            )}
+          </main>
+        </div>
+        {sheets.element}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,74 @@
+import { useMemo, type ReactNode } from 'react';
+import {
+  DndContext,
+  KeyboardSensor,
+  MouseSensor,
+  TouchSensor,
+  closestCenter,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+  type Modifier,
+} from '@dnd-kit/core';
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
+import type { HueRoom } from '../../models/domain';
+
+/** A drag starts only after the finger (or button) rests this long on the handle. */
+const LONG_PRESS = { delay: 400, tolerance: 8 } as const;
+
+const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+const MODIFIERS = [verticalOnly];
+
+/**
+ * The list convention for a drop: the new index counts positions before the dragged room is
+ * taken out, so moving down lands one past the room it was dropped on.
+ */
+export function reorderTargetIndex(oldIndex: number, overIndex: number): number {
+  return overIndex > oldIndex ? overIndex + 1 : overIndex;
+}
+
+export interface RoomListProps {
+  readonly rooms: readonly HueRoom[];
+  /** Builds the row for a room at its index in the list. */
+  readonly buildItem: (room: HueRoom, index: number) => ReactNode;
+  readonly onReorder: (oldIndex: number, newIndex: number) => void;
+}
+
+/** The rooms, reorderable by a long press on a card's handle. */
+export function RoomList({ rooms, buildItem, onReorder }: RoomListProps) {
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: LONG_PRESS }),
+    useSensor(TouchSensor, { activationConstraint: LONG_PRESS }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  // Same ids, same array: sortable rows are not disturbed when only a light changed.
+  const idKey = rooms.map((room) => room.id).join('\u0000');
+  const ids = useMemo(() => (idKey === '' ? [] : idKey.split('\u0000')), [idKey]);
+
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    if (!over) return;
+    const oldIndex = ids.indexOf(String(active.id));
+    const overIndex = ids.indexOf(String(over.id));
+    if (oldIndex < 0 || overIndex < 0 || oldIndex === overIndex) return;
+    onReorder(oldIndex, reorderTargetIndex(oldIndex, overIndex));
+  };
+
+  const items: ReactNode[] = rooms.map(buildItem);
+
+  return (
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      modifiers={MODIFIERS}
+      onDragEnd={onDragEnd}
+    >
+      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+        <div className="room-list">{items}</div>
+      </SortableContext>
+    </DndContext>
+  );
+}

@@ -1,0 +1,106 @@
+import { memo, useMemo, useRef } from 'react';
+import { useSortable } from '@dnd-kit/sortable';
+import type { HueLight, HueRoom } from '../../models/domain';
+import { RoomCard } from '../../views/RoomCard';
+import { roomRemovalTexts } from './removalTexts';
+import type { RoomActions } from './roomActions';
+import { DragHandleContext, RoomDragHandle, type DragHandleBinding } from './RoomDragHandle';
+import { SwipeToRemove } from './SwipeToRemove';
+
+export interface RoomListItemProps {
+  readonly room: HueRoom;
+  /** The room's position in the list (the sortable list tracks rooms by id). */
+  readonly index: number;
+  readonly isCollapsed: boolean;
+  readonly isEnabled: boolean;
+  readonly actions: RoomActions;
+}
+
+/**
+ * One room of the dashboard list: sortable by its handle, swipeable to remove, and the room
+ * card wired to the controller for this room.
+ */
+export const RoomListItem = memo(function RoomListItem({
+  room,
+  isCollapsed,
+  isEnabled,
+  actions,
+}: RoomListItemProps) {
+  const {
+    attributes,
+    listeners,
+    setNodeRef,
+    setActivatorNodeRef,
+    transform,
+    transition,
+    isDragging,
+  } = useSortable({ id: room.id, disabled: !isEnabled });
+
+  // Callbacks read the room this row was last built with, so they never change identity.
+  const latestRoom = useRef(room);
+  latestRoom.current = room;
+  const roomId = room.id;
+  const callbacks = useMemo(
+    () => ({
+      onToggleCollapsed: () => actions.toggleCollapsed(roomId),
+      onAddLight: () => actions.addLight(latestRoom.current),
+      onToggleRoomPower: () => actions.toggleRoomPower(roomId),
+      onOpenLightColorSettings: (light: HueLight) =>
+        actions.openLightColor(latestRoom.current, light),
+      onRemoveLight: (light: HueLight) => actions.removeLight(roomId, light.id),
+      onLightPowerChanged: (lightId: string, isOn: boolean) =>
+        actions.setLightPower(roomId, lightId, isOn),
+      onBrightnessChanged: (lightId: string, brightness: number) =>
+        actions.setBrightness(roomId, lightId, brightness),
+      onRoomBrightnessChanged: (brightness: number) =>
+        actions.setRoomBrightness(roomId, brightness),
+      onOpenRoomColorSettings: () => actions.openRoomColor(latestRoom.current),
+      confirm: () => actions.confirmRemoval(latestRoom.current),
+      onDismissed: () => actions.removeRoom(roomId),
+    }),
+    [actions, roomId],
+  );
+  const dragHandle = useMemo(() => <RoomDragHandle />, []);
+  const binding = useMemo<DragHandleBinding>(
+    () => ({ setActivatorNodeRef, attributes, listeners, disabled: !isEnabled }),
+    [setActivatorNodeRef, attributes, listeners, isEnabled],
+  );
+
+  const translate = transform ? `translate3d(0, ${Math.round(transform.y)}px, 0)` : undefined;
+
+  return (
+    <div
+      ref={setNodeRef}
+      className={`room-list-item${isDragging ? ' room-list-item--dragging' : ''}`}
+      style={{ transform: translate, transition }}
+      data-room-id={room.id}
+    >
+      <DragHandleContext.Provider value={binding}>
+        <SwipeToRemove
+          enabled={isEnabled && !isDragging}
+          label={roomRemovalTexts(room).swipeLabel}
+          confirm={callbacks.confirm}
+          onDismissed={callbacks.onDismissed}
+        >
+          <div className="room-list-item__lift">
+            <RoomCard
+              room={room}
+              isCollapsed={isCollapsed}
+              isEnabled={isEnabled}
+              dragHandle={dragHandle}
+              onToggleCollapsed={callbacks.onToggleCollapsed}
+              onAddLight={callbacks.onAddLight}
+              onToggleRoomPower={callbacks.onToggleRoomPower}
+              onOpenLightColorSettings={callbacks.onOpenLightColorSettings}
+              onRemoveLight={callbacks.onRemoveLight}
+              onLightPowerChanged={callbacks.onLightPowerChanged}
+              onBrightnessChanged={callbacks.onBrightnessChanged}
+              onRoomBrightnessChanged={callbacks.onRoomBrightnessChanged}
+              onOpenRoomColorSettings={callbacks.onOpenRoomColorSettings}
+            />
+          </div>
+        </SwipeToRemove>
+      </DragHandleContext.Provider>
+    </div>
+  );
+});

@@ -1,0 +1,112 @@
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { phonePortraitOutline, swapVerticalOutline } from 'ionicons/icons';
+import type { AppController } from '../../state/appController';
+import { useAppController } from '../../state/useAppController';
+import { _ErrorBanner } from '../common/ErrorBanner';
+import { _GlassCard } from '../common/GlassCard';
+import './onboarding.css';
+
+/** Find a bridge (scan or typed address), press its button and pair. */
+export function OnboardingScreen({ controller }: { controller: AppController }) {
+  useAppController(controller);
+  const { migrationStatus, discoveredBridges, isDiscovering, isPairing } = controller;
+  const pairLabel = isPairing ? 'Pairing...' : 'Pair';
+
+  return (
+    <IonPage className="kelvra-page onboarding">
+      <IonContent fullscreen className="onboarding__content">
+        <main className="onboarding__column">
+          <h1 className="onboarding__headline">Leave the stock app behind.</h1>
+          <p className="onboarding__status" role="status">
+            {controller.statusMessage}
+          </p>
+          <_ErrorBanner text={controller.errorMessage} onDismiss={() => controller.clearError()} />
+
+          <_GlassCard label="Hue app migration">
+            <div className="glass-card__title-row">
+              <h2 className="glass-card__title">Hue app migration</h2>
+              <IonIcon
+                className="glass-card__title-icon"
+                icon={migrationStatus.isHueInstalled ? phonePortraitOutline : swapVerticalOutline}
+                aria-hidden="true"
+                data-testid={migrationStatus.isHueInstalled ? 'hue-installed' : 'hue-not-installed'}
+              />
+            </div>
+            <p className="glass-card__text">{migrationStatus.message}</p>
+          </_GlassCard>
+
+          <_GlassCard label="Discovered bridges">
+            <div className="glass-card__title-row">
+              <h2 className="glass-card__title">Discovered bridges</h2>
+              {isDiscovering && (
+                <IonSpinner name="circular" className="onboarding__busy" aria-label="Scanning" />
+              )}
+            </div>
+            <p className="glass-card__text">
+              Press the bridge button, then pair. Kelvra imports rooms and lights directly from the
+              bridge.
+            </p>
+            {discoveredBridges.length === 0 ? (
+              <div className="onboarding__empty">
+                No bridges listed yet. Scan the network or enter the bridge IP manually.
+              </div>
+            ) : (
+              <ul className="onboarding__bridges">
+                {discoveredBridges.map((bridge, index) => (
+                  <li className="onboarding__bridge" key={`${index}:${bridge.id}`}>
+                    <div className="onboarding__bridge-text">
+                      <strong className="onboarding__bridge-id">{bridge.id}</strong>
+                      <span className="onboarding__bridge-ip">{bridge.internalipaddress}</span>
+                    </div>
+                    <button
+                      type="button"
+                      className="kelvra-button kelvra-button--filled onboarding__pair"
+                      disabled={isPairing}
+                      onClick={() => void controller.pairWithBridge(bridge)}
+                    >
+                      {pairLabel}
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            )}
+            <button
+              type="button"
+              className="kelvra-button kelvra-button--tonal onboarding__scan"
+              disabled={isDiscovering}
+              onClick={() => void controller.discoverBridges()}
+            >
+              Scan for bridges
+            </button>
+          </_GlassCard>
+
+          <_GlassCard label="Manual bridge IP">
+            <h2 className="glass-card__title" id="manual-bridge-ip-title">
+              Manual bridge IP
+            </h2>
+            <input
+              className="onboarding__field"
+              type="text"
+              inputMode="decimal"
+              placeholder="192.168.1.15"
+              autoComplete="off"
+              autoCorrect="off"
+              autoCapitalize="off"
+              spellCheck={false}
+              aria-labelledby="manual-bridge-ip-title"
+              onChange={(event) => controller.setManualBridgeIp(event.target.value)}
+            />
+            <button
+              type="button"
+              className="kelvra-button kelvra-button--filled kelvra-button--block"
+              disabled={isPairing}
+              onClick={() => void controller.pairUsingManualIp()}
+            >
+              {isPairing ? 'Pairing...' : 'Import from this bridge'}
+            </button>
+          </_GlassCard>
+        </main>
+      </IonContent>
+    </IonPage>
+  );
+}
