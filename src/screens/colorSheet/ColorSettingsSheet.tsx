@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { DEFAULT_LIGHT_COLOR } from '../../models/domain';
@@ -118,15 +118,14 @@ export const _ColorSettingsSheet = function ColorSettingsSheet(props: ColorSetti
             {selectedColorText(selectedValue)}
           </span>
         </div>
-        <IonButton
-          className="kelvra-color-sheet__default"
-          fill="outline"
-          shape="round"
+        <button
+          type="button"
+          className="kelvra-button kelvra-color-sheet__default"
           onClick={() => pick(DEFAULT_LIGHT_COLOR)}
         >
-          <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+          <IonIcon icon={refreshOutline} aria-hidden="true" />
           Default
-        </IonButton>
+        </button>
         <div className="kelvra-color-sheet__presets" role="group" aria-label="Preset colors">
           {COLOR_PRESETS.map((preset, index) => (
             <PresetSwatch
@@ -138,9 +137,13 @@ export const _ColorSettingsSheet = function ColorSettingsSheet(props: ColorSetti
             />
           ))}
         </div>
-        <IonButton className="kelvra-color-sheet__confirm" expand="block" onClick={confirm}>
+        <button
+          type="button"
+          className="kelvra-button kelvra-button--filled kelvra-button--block kelvra-color-sheet__confirm"
+          onClick={confirm}
+        >
           {confirmLabel}
-        </IonButton>
+        </button>
       </div>
     </div>
   );
