@@ -14,6 +14,7 @@ import {
 } from './noopActions';
 import { DASHBOARD_SAMPLE_COUNTS, SECTION_HEROES, sampleRoomsFor } from './sampleRooms';
 import { _SectionHero } from './SectionHero';
+import '../dashboard/dashboard.css';
 import './screenshot.css';
 
 /** A handle that looks like the dashboard's and does nothing. */
