@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppScreen, BridgeConnectionState } from '../models/domain';
+import { SESSION_KEY } from '../platform/storeKeys';
+import { WATCH_SYNC_CHANNEL } from '../platform/channelNames';
+import {
+  fakeBridge,
+  harness,
+  light,
+  pairedHarness,
+  refused,
+  room,
+  session,
+} from './controllerTestKit';
+import { RESTORED_STATUS_MESSAGE, WATCH_UPDATE_STATUS_MESSAGE } from './messages';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const kitchen = room('1', [light('10', { supportsColor: true })], { name: 'Kitchen' });
+const office = room('2', [light('20', { supportsColor: true })], { name: 'Office' });
+
+/** A stored text whose first bridge light lacks its colour keys. */
+const oldFormText = (rooms = [office]) =>
+  session(rooms).encode().replace(',"supportsColor":true,"colorValue":4294955898', '');
+
+describe('reloadPersistedSession', () => {
+  it('unchanged text: monitoring restarts with an immediate probe, nothing else changes', async () => {
+    const h = await pairedHarness([kitchen]);
+    h.controller.clearError();
+    const version = h.controller.version;
+    h.bridge.pingBridge.mockClear();
+    await h.controller.reloadPersistedSession();
+    expect(h.bridge.pingBridge).toHaveBeenCalledOnce();
+    expect(h.controller.version).toBe(version);
+    expect(h.controller.statusMessage).toBe(RESTORED_STATUS_MESSAGE);
+  });
+
+  it('changed text: adopts it, shows the dashboard and probes', async () => {
+    const h = await pairedHarness([kitchen]);
+    h.controller.setManualBridgeIp('x');
+    h.store.device.set(SESSION_KEY, session([office]).encode());
+    h.bridge.pingBridge.mockClear();
+    h.bridge.pingBridge.mockReturnValueOnce(new Promise(() => {}));
+    await h.controller.reloadPersistedSession();
+    expect(h.controller.rooms.map((r) => r.id)).toEqual(['2']);
+    expect(h.controller.screen).toBe(AppScreen.dashboard);
+    expect(h.controller.statusMessage).toBe(RESTORED_STATUS_MESSAGE);
+    expect(h.controller.bridgeConnectionState).toBe(BridgeConnectionState.unknown);
+    expect(h.bridge.pingBridge).toHaveBeenCalledOnce();
+    expect(h.bridge.fetchRoomsAndLights).not.toHaveBeenCalled();
+  });
+
+  it('changed text in the older form: adopts it and refreshes instead of probing', async () => {
+    const h = await pairedHarness([kitchen], { bridge: fakeBridge([office]) });
+    h.store.device.set(SESSION_KEY, oldFormText());
+    h.bridge.pingBridge.mockClear();
+    await h.controller.reloadPersistedSession();
+    expect(h.bridge.fetchRoomsAndLights).toHaveBeenCalledOnce();
+    expect(h.bridge.pingBridge).not.toHaveBeenCalled();
+  });
+
+  it('any stored text is adopted while there is no session', async () => {
+    const h = harness();
+    await h.controller.initialize();
+    h.store.device.set(SESSION_KEY, session([kitchen]).encode());
+    await h.controller.reloadPersistedSession();
+    expect(h.controller.screen).toBe(AppScreen.dashboard);
+    expect(h.controller.hasSession).toBe(true);
+  });
+
+  it('removed text: monitoring stops, the dashboard keeps the old rooms', async () => {
+    const h = await pairedHarness([kitchen]);
+    expect(h.controller.bridgeConnectionState).toBe(BridgeConnectionState.connected);
+    const rooms = h.controller.rooms;
+    h.store.device.delete(SESSION_KEY);
+    h.bridge.pingBridge.mockClear();
+    await h.controller.reloadPersistedSession();
+    expect(h.controller.bridgeConnectionState).toBe(BridgeConnectionState.unknown);
+    expect(h.controller.rooms).toBe(rooms);
+    expect(h.controller.screen).toBe(AppScreen.dashboard);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.bridge.pingBridge).not.toHaveBeenCalled();
+  });
+
+  it('unreadable text: nothing is adopted and nothing changes', async () => {
+    const h = await pairedHarness([kitchen]);
+    const before = {
+      session: h.controller.session,
+      rooms: h.controller.rooms,
+      version: h.controller.version,
+    };
+    h.store.device.set(SESSION_KEY, '{"bridgeIp":');
+    await h.controller.reloadPersistedSession();
+    expect(h.controller.session).toBe(before.session);
+    expect(h.controller.rooms).toBe(before.rooms);
+    expect(h.controller.version).toBe(before.version);
+    expect(h.controller.errorMessage).toBeNull();
+  });
+
+  it('keeps unchanged rooms as the same objects when a changed text is adopted', async () => {
+    const h = await pairedHarness([kitchen, office]);
+    const [keptKitchen] = h.controller.rooms;
+    const renamed = room('2', office.lights, { name: 'Study' });
+    h.store.device.set(SESSION_KEY, session([kitchen, renamed]).encode());
+    await h.controller.reloadPersistedSession();
+    expect(h.controller.rooms[0]).toBe(keptKitchen);
+    expect(h.controller.rooms[1]?.name).toBe('Study');
+  });
+});
+
+describe('watch session updates', () => {
+  it('a valid text is adopted at once, not stored, and monitoring starts', async () => {
+    const h = harness();
+    await h.controller.initialize();
+    const text = oldFormText([kitchen]);
+    await expect(h.sendWatch('sessionUpdated', text)).resolves.toBeNull();
+    expect(h.controller.screen).toBe(AppScreen.dashboard);
+    expect(h.controller.statusMessage).toBe(WATCH_UPDATE_STATUS_MESSAGE);
+    expect(h.controller.rooms.map((r) => r.id)).toEqual(['1']);
+    expect(h.storedText()).toBeNull();
+    // Lacking colour keys, yet only monitoring starts.
+    expect(h.bridge.pingBridge).toHaveBeenCalledOnce();
+    expect(h.bridge.fetchRoomsAndLights).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string, unknown]>([
+    ['an empty text', 'sessionUpdated', ''],
+    ['a non-text argument', 'sessionUpdated', { rooms: [] }],
+    ['another method', 'somethingElse', session([kitchen]).encode()],
+  ])('%s is answered with nothing and changes nothing', async (_label, method, argument) => {
+    const h = harness();
+    await h.controller.initialize();
+    const version = h.controller.version;
+    await expect(h.sendWatch(method, argument)).resolves.toBeNull();
+    expect(h.controller.hasSession).toBe(false);
+    expect(h.controller.version).toBe(version);
+  });
+
+  it('an unreadable text is answered with the error and changes nothing', async () => {
+    const h = await pairedHarness([kitchen]);
+    h.controller.setManualBridgeIp(' ');
+    const before = { session: h.controller.session, status: h.controller.statusMessage };
+    await expect(h.sendWatch('sessionUpdated', '{"rooms":7}')).rejects.toThrow();
+    expect(h.controller.session).toBe(before.session);
+    expect(h.controller.statusMessage).toBe(before.status);
+  });
+
+  it('an update during the migration wait still ends on the dashboard', async () => {
+    let answer!: (value: unknown) => void;
+    const h = harness({ migration: () => new Promise((resolve) => (answer = resolve)) });
+    const started = h.controller.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    await h.sendWatch('sessionUpdated', session([kitchen]).encode());
+    answer(null);
+    await started;
+    expect(h.controller.screen).toBe(AppScreen.dashboard);
+    expect(h.controller.statusMessage).toBe(RESTORED_STATUS_MESSAGE);
+  });
+});
+
+describe('dispose', () => {
+  it('cancels the pending check, removes the watch handler and drops listeners', async () => {
+    const h = await pairedHarness([kitchen]);
+    expect(vi.getTimerCount()).toBe(1);
+    const version = h.controller.version;
+    h.controller.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(h.host.hasAppHandler(WATCH_SYNC_CHANNEL)).toBe(false);
+    h.controller.clearError();
+    expect(h.notifications()).toBe(version);
+  });
+
+  it('a probe that completes after dispose schedules nothing', async () => {
+    const h = await pairedHarness([kitchen]);
+    let fail!: (reason: unknown) => void;
+    h.bridge.pingBridge.mockImplementationOnce(() => new Promise((_r, reject) => (fail = reject)));
+    await vi.advanceTimersByTimeAsync(25_000);
+    h.controller.dispose();
+    fail(refused());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
