@@ -14,7 +14,7 @@ import type {
   HostReplyOptions,
   KelvraHostPlugin,
 } from './definitions';
-import { PluginHostTransport } from './native';
+import { PluginHostTransport } from './pluginTransport';
 
 /** What a page sets on `window.kelvraHostConfig` to play the host in a browser. */
 export interface KelvraHostConfig {
