@@ -30,7 +30,18 @@ describe('JsonNumber.real', () => {
     [72.5, '72.5'],
     [100 / 3, '33.333333333333336'],
     [1e21, '1e+21'],
+    [-0, '-0.0'],
   ])('writes %s as %s', (value, text) => {
     expect(JsonNumber.real(value).lexeme).toBe(text);
+  });
+});
+
+describe('JsonNumber.integer', () => {
+  it.each([
+    [0xffffd37a, '4294955898'],
+    [-1, '-1'],
+    [1e21, '1000000000000000000000'],
+  ])('writes %s as %s', (value, text) => {
+    expect(JsonNumber.integer(value).lexeme).toBe(text);
   });
 });
