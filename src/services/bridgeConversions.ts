@@ -57,23 +57,21 @@ export function colorValue(bri: number, state: JsonObject): number {
   return 0xff000000 + channel(r) * 0x10000 + channel(g) * 0x100 + channel(b);
 }
 
+/** The light's "capabilities"."control"."colorgamuttype"; "" when a level is absent or null. */
+export function colorGamutType(light: JsonObject): string {
+  const capabilities = new JsonFields(light, 'light').raw('capabilities');
+  if (capabilities === undefined) return '';
+  const control = JsonFields.of(capabilities, 'light capabilities').raw('control');
+  if (control === undefined) return '';
+  return JsonFields.of(control, 'light capabilities.control').optionalString('colorgamuttype', '');
+}
+
 /** Whether the bridge will take a colour for this light; the first rule that holds wins. */
 export function supportsColor(light: JsonObject, state: JsonObject): boolean {
   if (jsonHas(state, 'hue') || jsonHas(state, 'sat')) return true;
-  const lightFields = new JsonFields(light, 'light');
-  const capabilities = lightFields.raw('capabilities');
-  if (capabilities !== undefined) {
-    const control = JsonFields.of(capabilities, 'light capabilities').raw('control');
-    if (control !== undefined) {
-      const gamut = JsonFields.of(control, 'light capabilities.control').optionalString(
-        'colorgamuttype',
-        '',
-      );
-      if (gamut !== '') return true;
-    }
-  }
+  if (colorGamutType(light) !== '') return true;
   // Also true for colour-temperature lights, whose type names "color" too.
-  return lightFields.optionalString('type', '').toLowerCase().includes('color');
+  return new JsonFields(light, 'light').optionalString('type', '').toLowerCase().includes('color');
 }
 
 /** An ARGB colour to the bridge's "hue" (0..65535) and "sat" (0..254); alpha is ignored. */

@@ -7,7 +7,7 @@ import {
   type JsonValue,
 } from '../models/json';
 import { JsonFields, JsonReadError } from '../models/jsonRead';
-import { brightnessPercent, colorValue, supportsColor } from './bridgeConversions';
+import { brightnessPercent, colorGamutType, colorValue, supportsColor } from './bridgeConversions';
 import { HueBridgeException } from './hueBridgeException';
 
 export const NO_ROOMS_MESSAGE = 'Bridge import succeeded, but no configured rooms were found.';
@@ -28,7 +28,11 @@ export function lightFromBridge(id: string, light: JsonValue): HueLight {
   const state = stateValue === undefined ? {} : requireObject(stateValue, `${where} state`);
   const stateFields = new JsonFields(state, `${where} state`);
   const bri = stateFields.optionalInteger('bri', 0);
-  // A "hue" or "sat" key makes the light colour-capable, so both are type-checked below.
+  // The colour rules stop at the first that holds; every key they read is still checked
+  // here, so a wrongly typed value fails the import whichever rule decides. A "hue" or
+  // "sat" key makes the light colour-capable, and `colorValue` then checks both.
+  colorGamutType(lightObject);
+  fields.optionalString('type', '');
   const canColor = supportsColor(lightObject, state);
   return new HueLight({
     id,
