@@ -200,6 +200,14 @@ export class LightCommands {
       return { applied, previous: restored };
     });
     this.host.rooms = rollBackLights(this.host.rooms, roomId, resolved);
+    // An edit made while the write was in flight saved the list with this command's
+    // unconfirmed values in it; take them out of the stored session too.
+    const session = this.host.session;
+    if (session) {
+      const storedRooms = rollBackLights(session.rooms, roomId, resolved);
+      if (storedRooms !== session.rooms)
+        this.host.saveSession(session.copyWith({ rooms: storedRooms }));
+    }
     this.host.handleBridgeRequestFailure(failure);
     this.host.notify();
   }

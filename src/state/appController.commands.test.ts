@@ -1,0 +1,360 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BridgeConnectionState, type HueRoom } from '../models/domain';
+import {
+  BRIDGE_IP,
+  USERNAME,
+  deferred,
+  harness,
+  light,
+  pairedHarness,
+  refused,
+  room,
+  session,
+  status500,
+} from './controllerTestKit';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const who = { bridgeIp: BRIDGE_IP, username: USERNAME };
+const lamp = (id: string, fields: Parameters<typeof light>[1] = {}) =>
+  light(id, { supportsColor: true, ...fields });
+const living = room('L', [
+  lamp('1', { brightness: 0.5 }),
+  lamp('2', { isOn: true, brightness: 60 }),
+]);
+const hall = room('H', [light('3')]);
+const lightsOf = (rooms: readonly HueRoom[], roomId: string) =>
+  rooms.find((r) => r.id === roomId)?.lights ?? [];
+
+describe('light commands', () => {
+  it('switching on a light below 1 % shows 35 % at once; the bridge gets only the on state', async () => {
+    const h = await pairedHarness([living, hall]);
+    const version = h.controller.version;
+    const write = deferred();
+    h.bridge.updateLightState.mockReturnValueOnce(write.promise);
+    const run = h.controller.toggleLight('L', '1', true);
+    expect(lightsOf(h.controller.rooms, 'L')[0]).toMatchObject({ isOn: true, brightness: 35 });
+    expect(h.controller.version).toBe(version + 1);
+    expect(h.bridge.updateLightState).toHaveBeenCalledExactlyOnceWith({
+      ...who,
+      lightId: '1',
+      isOn: true,
+    });
+    expect(h.storedText()).not.toContain('"brightness":35.0');
+    write.resolve();
+    await run;
+    expect(h.storedText()).toContain('"brightness":35.0');
+    expect(h.controller.session?.rooms[0]?.lights[0]?.isOn).toBe(true);
+  });
+
+  it.each([
+    ['on at 60 keeps 60', '2', true, 60],
+    ['off keeps the brightness', '2', false, 60],
+  ])('switching %s', async (_label, lightId, isOn, brightness) => {
+    const h = await pairedHarness([living]);
+    await h.controller.toggleLight('L', lightId, isOn);
+    expect(lightsOf(h.controller.rooms, 'L')[1]).toMatchObject({ isOn, brightness });
+  });
+
+  it.each([
+    [0, 1],
+    [250, 100],
+    [42.5, 42.5],
+  ])('setBrightness %d sets %d and switches the light on', async (value, expected) => {
+    const h = await pairedHarness([living]);
+    await h.controller.setBrightness('L', '1', value);
+    expect(lightsOf(h.controller.rooms, 'L')[0]).toMatchObject({
+      isOn: true,
+      brightness: expected,
+    });
+    expect(h.bridge.updateLightState).toHaveBeenCalledWith({
+      ...who,
+      lightId: '1',
+      isOn: true,
+      brightness: expected,
+    });
+  });
+
+  it('setLightColor switches the light on with the colour', async () => {
+    const h = await pairedHarness([living]);
+    await h.controller.setLightColor('L', '1', 0xff00ff00);
+    expect(lightsOf(h.controller.rooms, 'L')[0]).toMatchObject({
+      isOn: true,
+      colorValue: 0xff00ff00,
+      brightness: 0.5,
+    });
+    expect(h.bridge.updateLightColor).toHaveBeenCalledWith({
+      ...who,
+      lightId: '1',
+      colorValue: 0xff00ff00,
+    });
+  });
+
+  it.each<[string, (c: Awaited<ReturnType<typeof pairedHarness>>['controller']) => Promise<void>]>([
+    ['a colour on a white-only light', (c) => c.setLightColor('H', '3', 0xffff0000)],
+    ['an unknown light', (c) => c.toggleLight('L', 'nope', true)],
+    ['an unknown room', (c) => c.setRoomBrightness('nope', 50)],
+    ['an empty room', (c) => c.toggleRoomPower('E')],
+    ['a room colour without colour lights', (c) => c.setRoomColor('H', 0xffff0000)],
+  ])('%s does nothing at all', async (_label, command) => {
+    const h = await pairedHarness([living, hall, room('E')]);
+    h.bridge.pingBridge.mockRejectedValueOnce(status500());
+    await h.controller.retryBridgeConnectionNow(); // leaves an error text to keep
+    const before = {
+      rooms: h.controller.rooms,
+      version: h.controller.version,
+      error: h.controller.errorMessage,
+    };
+    await command(h.controller);
+    expect(h.controller.rooms).toBe(before.rooms);
+    expect(h.controller.version).toBe(before.version);
+    expect(h.controller.errorMessage).toBe(before.error);
+    expect(h.bridge.updateLightState).not.toHaveBeenCalled();
+    expect(h.bridge.updateLightColor).not.toHaveBeenCalled();
+  });
+
+  it('other rooms keep their objects through a command', async () => {
+    const h = await pairedHarness([living, hall]);
+    const [, hallBefore] = h.controller.rooms;
+    await h.controller.toggleLight('L', '1', true);
+    expect(h.controller.rooms[1]).toBe(hallBefore);
+  });
+});
+
+describe('room commands', () => {
+  const mixed = room('M', [lamp('1'), lamp('2'), light('3')]);
+
+  it('setRoomColor changes and writes only the colour lights', async () => {
+    const h = await pairedHarness([mixed]);
+    const whiteBefore = lightsOf(h.controller.rooms, 'M')[2];
+    await h.controller.setRoomColor('M', 0xff0000ff);
+    const lights = lightsOf(h.controller.rooms, 'M');
+    expect(lights.map((l) => [l.isOn, l.colorValue === 0xff0000ff])).toEqual([
+      [true, true],
+      [true, true],
+      [false, false],
+    ]);
+    expect(lights[2]).toBe(whiteBefore);
+    expect(h.bridge.updateLightColor.mock.calls.map(([r]) => r.lightId)).toEqual(['1', '2']);
+  });
+
+  it('setRoomBrightness clamps and switches every light on', async () => {
+    const h = await pairedHarness([mixed]);
+    await h.controller.setRoomBrightness('M', -4);
+    expect(lightsOf(h.controller.rooms, 'M').map((l) => [l.isOn, l.brightness])).toEqual([
+      [true, 1],
+      [true, 1],
+      [true, 1],
+    ]);
+    expect(h.bridge.updateLightState).toHaveBeenCalledTimes(3);
+    expect(h.bridge.updateLightState).toHaveBeenCalledWith({
+      ...who,
+      lightId: '3',
+      isOn: true,
+      brightness: 1,
+    });
+  });
+
+  it.each([
+    ['all on: all off', [true, true], false],
+    ['some on: all on', [true, false], true],
+    ['all off: all on', [false, false], true],
+  ])('toggleRoomPower, %s', async (_label, states, target) => {
+    const r = room(
+      'P',
+      states.map((isOn, i) => light(String(i), { isOn, brightness: 0 })),
+    );
+    const h = await pairedHarness([r]);
+    await h.controller.toggleRoomPower('P');
+    const lights = lightsOf(h.controller.rooms, 'P');
+    expect(lights.map((l) => l.isOn)).toEqual([target, target]);
+    expect(lights.map((l) => l.brightness)).toEqual(target ? [35, 35] : [0, 0]);
+    expect(h.bridge.updateLightState.mock.calls.map(([req]) => req)).toEqual([
+      { ...who, lightId: '0', isOn: target },
+      { ...who, lightId: '1', isOn: target },
+    ]);
+  });
+
+  it('custom lights change and are saved but never sent, even with the bridge unreachable', async () => {
+    const custom = room('C', [light('c1', { isCustom: true }), light('b1')]);
+    const h = await pairedHarness([custom]);
+    h.bridge.updateLightState.mockRejectedValue(refused());
+    await h.controller.toggleLight('C', 'c1', true);
+    expect(lightsOf(h.controller.rooms, 'C')[0]?.isOn).toBe(true);
+    expect(h.controller.session?.rooms[0]?.lights[0]?.isOn).toBe(true);
+    expect(h.bridge.updateLightState).not.toHaveBeenCalled();
+
+    h.bridge.updateLightState.mockResolvedValue();
+    await h.controller.setRoomBrightness('C', 80);
+    expect(h.bridge.updateLightState.mock.calls.map(([req]) => req.lightId)).toEqual(['b1']);
+  });
+
+  it('a room of custom lights only needs no bridge at all', async () => {
+    const onlyCustom = room('C', [
+      light('c1', { isCustom: true }),
+      light('c2', { isCustom: true }),
+    ]);
+    const h = await pairedHarness([onlyCustom]);
+    await h.controller.toggleRoomPower('C');
+    expect(h.bridge.updateLightState).not.toHaveBeenCalled();
+    expect(h.storedText()).toBe(h.controller.session?.encode());
+    expect(h.controller.session?.rooms[0]?.lights.every((l) => l.isOn)).toBe(true);
+  });
+
+  it('one failed write of three restores all three lights; the error names the first failure', async () => {
+    const h = await pairedHarness([mixed]);
+    const stored = h.storedText();
+    const first = deferred();
+    const second = deferred();
+    h.bridge.updateLightState
+      .mockReturnValueOnce(first.promise)
+      .mockReturnValueOnce(second.promise)
+      .mockResolvedValueOnce();
+    const run = h.controller.setRoomBrightness('M', 90);
+    second.reject(new Error('second failed first'));
+    await vi.advanceTimersByTimeAsync(0);
+    first.reject(status500());
+    await run;
+    expect(h.controller.rooms).toEqual([mixed]);
+    expect(h.controller.errorMessage).toBe('Error: second failed first');
+    expect(h.storedText()).toBe(stored);
+  });
+});
+
+describe('command outcomes', () => {
+  it('a transport failure rolls back, leaves no error text and marks disconnected', async () => {
+    const h = await pairedHarness([living]);
+    const versions: number[] = [];
+    h.controller.addListener(() => versions.push(h.controller.version));
+    h.bridge.updateLightState.mockRejectedValueOnce(refused());
+    await h.controller.toggleLight('L', '2', false);
+    expect(lightsOf(h.controller.rooms, 'L')[1]?.isOn).toBe(true);
+    expect(h.controller.errorMessage).toBeNull();
+    expect(h.controller.bridgeConnectionState).toBe(BridgeConnectionState.disconnected);
+    expect(versions).toHaveLength(2); // the optimistic change, then the rollback
+  });
+
+  it('a status failure rolls back, shows its text and leaves the connection alone', async () => {
+    const h = await pairedHarness([living]);
+    h.bridge.updateLightColor.mockRejectedValueOnce(status500());
+    await h.controller.setLightColor('L', '2', 0xffabcdef);
+    expect(lightsOf(h.controller.rooms, 'L')[1]?.colorValue).toBe(living.lights[1]?.colorValue);
+    expect(h.controller.errorMessage).toBe('Bridge request failed with status 500.');
+    expect(h.controller.bridgeConnectionState).toBe(BridgeConnectionState.connected);
+  });
+
+  it('a success while disconnected reconnects and notifies', async () => {
+    const h = await pairedHarness([living]);
+    h.bridge.pingBridge.mockRejectedValueOnce(refused());
+    await h.controller.retryBridgeConnectionNow();
+    const version = h.controller.version;
+    await h.controller.toggleLight('L', '1', true);
+    expect(h.controller.bridgeConnectionState).toBe(BridgeConnectionState.connected);
+    expect(h.controller.version).toBe(version + 2);
+  });
+
+  it('a command clears an earlier error text', async () => {
+    const h = await pairedHarness([living]);
+    await h.controller.pairUsingManualIp(); // "Enter a valid bridge IP address."
+    await h.controller.toggleLight('L', '1', true);
+    expect(h.controller.errorMessage).toBeNull();
+  });
+
+  it('without a session commands change the list and notify, and nothing is stored', async () => {
+    const h = harness();
+    await h.controller.initialize();
+    h.controller.addRoom('Den');
+    const denId = h.controller.rooms[0]?.id ?? '';
+    h.controller.addLightToRoom(denId, 'Lamp');
+    const version = h.controller.version;
+    await h.controller.toggleRoomPower(denId);
+    expect(h.controller.rooms[0]?.lights[0]?.isOn).toBe(false);
+    expect(h.controller.version).toBe(version + 1);
+    expect(h.storedText()).toBeNull();
+  });
+
+  it('counts lights and the ones that are on', async () => {
+    const h = await pairedHarness([living, hall]);
+    expect([h.controller.totalLights, h.controller.activeLights]).toEqual([3, 1]);
+    const empty = harness();
+    expect([empty.controller.totalLights, empty.controller.activeLights]).toEqual([0, 0]);
+  });
+});
+
+describe('changes made while a write is in flight', () => {
+  it('a room added during a failing command stays in the list and in the stored text', async () => {
+    const h = await pairedHarness([living]);
+    const write = deferred();
+    h.bridge.updateLightState.mockReturnValueOnce(write.promise);
+    const run = h.controller.toggleLight('L', '1', true);
+    h.controller.addRoom('Den');
+    write.reject(refused());
+    await run;
+    expect(h.controller.rooms.map((r) => r.name)).toEqual([living.name, 'Den']);
+    expect(lightsOf(h.controller.rooms, 'L')[0]?.isOn).toBe(false);
+    expect(h.storedText()).toContain('"name":"Den"');
+    // The add saved the list while the light was on unconfirmed; the rollback takes that
+    // back out of the stored session as well.
+    expect(h.controller.session?.rooms[0]?.lights[0]?.isOn).toBe(false);
+    expect(h.storedText()).toBe(h.controller.session?.encode());
+  });
+
+  it('a rollback keeps another command change to a different light of the same room', async () => {
+    const h = await pairedHarness([living]);
+    const write = deferred();
+    h.bridge.updateLightState.mockReturnValueOnce(write.promise);
+    const run = h.controller.toggleLight('L', '1', true);
+    await h.controller.setBrightness('L', '2', 20);
+    write.reject(status500());
+    await run;
+    expect(lightsOf(h.controller.rooms, 'L').map((l) => [l.isOn, l.brightness])).toEqual([
+      [false, 0.5],
+      [true, 20],
+    ]);
+  });
+
+  it('a run of failed colour commands ends on the colour from before the first', async () => {
+    const h = await pairedHarness([living]);
+    const writes = [deferred(), deferred(), deferred()];
+    for (const w of writes) h.bridge.updateLightColor.mockReturnValueOnce(w.promise);
+    const original = lightsOf(h.controller.rooms, 'L')[1]?.colorValue;
+    const runs = [0xff110000, 0xff220000, 0xff330000].map((colour) =>
+      h.controller.setLightColor('L', '2', colour),
+    );
+    for (const w of writes) w.reject(refused());
+    await Promise.all(runs);
+    expect(lightsOf(h.controller.rooms, 'L')[1]?.colorValue).toBe(original);
+  });
+
+  it('a successful write saves the current session, keeping a collapse made meanwhile', async () => {
+    const h = await pairedHarness([living]);
+    const write = deferred();
+    h.bridge.updateLightState.mockReturnValueOnce(write.promise);
+    const run = h.controller.toggleLight('L', '1', true);
+    h.controller.toggleRoomCollapsed('L');
+    write.resolve();
+    await run;
+    expect(h.controller.session?.collapsedRoomIds).toEqual(['L']);
+    expect(h.controller.session?.rooms[0]?.lights[0]?.isOn).toBe(true);
+    expect(h.storedText()).toBe(h.controller.session?.encode());
+  });
+
+  it('a successful write never saves over a session from another bridge that replaced it', async () => {
+    const h = await pairedHarness([living]);
+    const write = deferred();
+    h.bridge.updateLightState.mockReturnValueOnce(write.promise);
+    const run = h.controller.toggleLight('L', '1', true);
+    const watch = session([hall], { bridgeIp: '10.1.1.1', username: 'watch-user' });
+    await h.sendWatch('sessionUpdated', watch.encode());
+    const storedBefore = h.storedText();
+    write.resolve();
+    await run;
+    expect(h.controller.session?.encode()).toBe(watch.encode());
+    expect(h.storedText()).toBe(storedBefore);
+  });
+});
