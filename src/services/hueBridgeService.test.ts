@@ -287,6 +287,16 @@ describe('fetchRoomsAndLights', () => {
     ]);
   });
 
+  it('treats ids such as __proto__ and constructor as ordinary ids', async () => {
+    serve(
+      '{"__proto__":{"type":"Room","name":"P","lights":["constructor","toString"]}}',
+      '{"constructor":{"state":{"on":true}}}',
+    );
+    const [room] = await service.fetchRoomsAndLights(credentials());
+    expect(room?.id).toBe('__proto__');
+    expect(room?.lights.map((light) => light.id)).toEqual(['constructor']);
+  });
+
   it('sorts rooms by UTF-16 code units, capitals first', async () => {
     const names = ['apple', 'Zebra', 'Äpfel', 'Bad', 'bad', 'Z'];
     serve(
