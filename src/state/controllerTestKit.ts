@@ -140,3 +140,59 @@ export async function pairedHarness(
   await vi.advanceTimersByTimeAsync(0);
   return h;
 }
+
+/** A clock that moves only when the test says so, for runs where real sockets answer. */
+export class ManualClock implements Clock {
+  private nowMs = 0;
+  private nextId = 1;
+  private readonly timers = new Map<number, { at: number; callback: () => void }>();
+
+  constructor(private readonly epochMs = Date.UTC(2024, 4, 1, 10)) {}
+
+  nowEpochMicros(): number {
+    return (this.epochMs + this.nowMs) * 1000;
+  }
+
+  setTimeout(callback: () => void, delayMs: number): number {
+    const id = this.nextId++;
+    this.timers.set(id, { at: this.nowMs + delayMs, callback });
+    return id;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.timers.delete(handle as number);
+  }
+
+  get pendingTimers(): number {
+    return this.timers.size;
+  }
+
+  /** Moves time on, firing every timer that falls due, in order. */
+  advance(ms: number): void {
+    const until = this.nowMs + ms;
+    for (;;) {
+      const due = [...this.timers.entries()]
+        .filter(([, timer]) => timer.at <= until)
+        .sort(([, a], [, b]) => a.at - b.at)[0];
+      if (!due) break;
+      const [id, timer] = due;
+      this.timers.delete(id);
+      this.nowMs = timer.at;
+      timer.callback();
+    }
+    this.nowMs = until;
+  }
+}
+
+/** Resolves once the controller notifies with `ready()` true (at once if it already is). */
+export function until(controller: AppController, ready: () => boolean): Promise<void> {
+  if (ready()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const listener = () => {
+      if (!ready()) return;
+      controller.removeListener(listener);
+      resolve();
+    };
+    controller.addListener(listener);
+  });
+}
