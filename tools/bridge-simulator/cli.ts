@@ -51,10 +51,11 @@ async function main(): Promise<void> {
       ? generateBigHouse()
       : sampleHouse();
   const rate = integer(values['rate-limit'], 'rate-limit', 0);
+  const windowSeconds = integer(values['link-window'], 'link-window', 30);
   const simulator = await startBridgeSimulator({
     port: integer(values.port, 'port', 8080),
     house,
-    linkButtonWindowMs: integer(values['link-window'], 'link-window', 30) * 1000,
+    linkButtonWindowMs: windowSeconds * 1000,
     responseDelayMs: integer(values.delay, 'delay', 0),
     ...(rate > 0 && { rateLimit: { requests: rate, perMs: 1000 } }),
   });
@@ -71,13 +72,11 @@ async function main(): Promise<void> {
     `Press Enter (or POST http://${simulator.address}/simulator/link-button) to press the link button. Ctrl+C stops.`,
   );
 
-  if (process.stdin.isTTY || !process.stdin.readableEnded) {
-    const input = createInterface({ input: process.stdin });
-    input.on('line', () => {
-      simulator.pressLinkButton();
-      console.log('Link button pressed: pairing is open for the next seconds.');
-    });
-  }
+  // Each line on standard input (Enter in a terminal) presses the link button.
+  createInterface({ input: process.stdin }).on('line', () => {
+    simulator.pressLinkButton();
+    console.log(`Link button pressed: pairing is open for ${windowSeconds} seconds.`);
+  });
   const stop = () => {
     void simulator.stop().then(() => process.exit(0));
   };
