@@ -9,11 +9,9 @@ import {
 } from '../models/domain';
 import { GET_MIGRATION_STATUS, SESSION_UPDATED } from '../platform/channelNames';
 import { FIRST_LAUNCH_KEY, SESSION_KEY } from '../platform/storeKeys';
-import { HueBridgeException } from '../services/hueBridgeException';
 import type { BridgeClient } from './bridgeClient';
-import { delay, systemClock, type Clock } from './clock';
+import { systemClock, type Clock } from './clock';
 import { ConnectionMonitor } from './connectionMonitor';
-import { PAIR_RETRY_PAUSE_MS } from './connectionSchedule';
 import type { ControllerCore } from './controllerCore';
 import { scrubCredentials } from './credentialScrub';
 import {
@@ -40,11 +38,12 @@ import {
   UNREADABLE_SESSION_MESSAGE,
   WATCH_UPDATE_STATUS_MESSAGE,
 } from './messages';
+import { runPairStepWithRetry } from './pairStepRetry';
 import { RoomEditor } from './roomEditing';
 import { keepUnchangedRooms } from './roomIdentity';
 import { countLights } from './roomListEdits';
 import { decodeStoredSession, normalizeSession, type DecodedSession } from './sessionNormalize';
-import { failureText, isTransportError, transientPairErrorMessage } from './transportErrors';
+import { failureText } from './transportErrors';
 
 export interface AppControllerDeps {
   readonly bridgeService?: BridgeClient;
@@ -97,9 +96,6 @@ export class AppController {
     const core: ControllerCore = {
       bridge: this.bridgeService,
       clock: this.clock,
-      get preferences() {
-        return controller.preferences;
-      },
       get rooms() {
         return controller._rooms;
       },
@@ -108,6 +104,12 @@ export class AppController {
       },
       get session() {
         return controller._session;
+      },
+      get screen() {
+        return controller._screen;
+      },
+      get isPairing() {
+        return controller._isPairing;
       },
       get errorMessage() {
         return controller._errorMessage;
@@ -123,24 +125,7 @@ export class AppController {
       handleBridgeRequestFailure: (failure) => this.monitor.handleBridgeRequestFailure(failure),
       showFailure: (failure, extraUsernames) => this.showFailure(failure, extraUsernames),
     };
-    this.monitor = new ConnectionMonitor({
-      get session() {
-        return controller._session;
-      },
-      get screen() {
-        return controller._screen;
-      },
-      get isPairing() {
-        return controller._isPairing;
-      },
-      bridge: this.bridgeService,
-      clock: this.clock,
-      showFailure: (failure) => this.showFailure(failure),
-      clearError: () => {
-        this._errorMessage = null;
-      },
-      notify: () => this.notify(),
-    });
+    this.monitor = new ConnectionMonitor(core);
     this.commands = new LightCommands(core);
     this.editor = new RoomEditor(core);
   }
@@ -447,11 +432,11 @@ export class AppController {
     this.notify();
     let username: string | null = null;
     try {
-      const newUsername = await this.runPairStepWithRetry(() =>
+      const newUsername = await runPairStepWithRetry(this.clock, () =>
         this.bridgeService.createUser(bridgeIp),
       );
       username = newUsername;
-      const imported = await this.runPairStepWithRetry(() =>
+      const imported = await runPairStepWithRetry(this.clock, () =>
         this.bridgeService.fetchRoomsAndLights({ bridgeIp, username: newUsername }),
       );
       const previous = this._session;
@@ -483,22 +468,6 @@ export class AppController {
     } finally {
       this._isPairing = false;
       this.notify();
-    }
-  }
-
-  /** Two attempts at most: a network failure is retried once after a short pause. */
-  private async runPairStepWithRetry<T>(step: () => Promise<T>): Promise<T> {
-    try {
-      return await step();
-    } catch (failure) {
-      if (!isTransportError(failure)) throw failure;
-    }
-    await delay(this.clock, PAIR_RETRY_PAUSE_MS);
-    try {
-      return await step();
-    } catch (failure) {
-      if (!isTransportError(failure)) throw failure;
-      throw new HueBridgeException(transientPairErrorMessage(failure));
     }
   }
 

@@ -11,9 +11,9 @@ export interface ConnectionMonitorHost {
   readonly isPairing: boolean;
   readonly bridge: BridgeClient;
   readonly clock: Clock;
+  errorMessage: string | null;
   /** Puts a failure's text, without the user name, into the error banner. */
   showFailure(failure: unknown): void;
-  clearError(): void;
   notify(): void;
 }
 
@@ -128,7 +128,7 @@ export class ConnectionMonitor {
   handleBridgeRequestFailure(failure: unknown): void {
     if (isTransportError(failure)) {
       this.markBridgeDisconnected();
-      this.host.clearError();
+      this.host.errorMessage = null;
     } else {
       this.host.showFailure(failure);
     }

@@ -1,18 +1,18 @@
-import type { BridgeSession, HueRoom } from '../models/domain';
+import type { AppScreen, BridgeSession, HueRoom } from '../models/domain';
 import type { BridgeClient } from './bridgeClient';
 import type { Clock } from './clock';
-import type { SessionStore } from './hostPorts';
 
 /**
- * The controller's state and shared steps as its helper modules (commands, editing,
- * pairing) see them. Only `AppController` implements it; the public surface stays there.
+ * The controller's state and shared steps as its helper modules (connection monitor,
+ * commands, editing) see them. Only `AppController` implements it; the public surface stays there.
  */
 export interface ControllerCore {
   readonly bridge: BridgeClient;
   readonly clock: Clock;
-  readonly preferences: SessionStore | null;
   rooms: readonly HueRoom[];
   readonly session: BridgeSession | null;
+  readonly screen: AppScreen;
+  readonly isPairing: boolean;
   errorMessage: string | null;
   notify(): void;
   /** Normalises, keeps as the current session and stores it (not waited for). Does not notify. */
