@@ -1,0 +1,235 @@
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { BridgeSession, LocalDateTime } from '../src/models/domain';
+import { argbToHsv, colorAtWheelPoint, type WheelPoint } from '../src/screens/colorSheet/colorMath';
+import { HueBridgeService } from '../src/services/hueBridgeService';
+import {
+  startBridgeSimulator,
+  type BridgeSimulator,
+  type SimRequest,
+} from '../tools/bridge-simulator/simulator';
+
+/**
+ * The colour sheet against the simulated bridge: live colours while the finger moves, bounded
+ * traffic, and room colours that reach only the bulbs that can show them.
+ */
+
+let bridge: BridgeSimulator;
+
+test.beforeEach(async ({ page }) => {
+  bridge = await startBridgeSimulator({ port: 0 });
+  const username = bridge.addUser();
+  const rooms = await new HueBridgeService().fetchRoomsAndLights({
+    bridgeIp: bridge.address,
+    username,
+  });
+  const session = new BridgeSession({
+    bridgeIp: bridge.address,
+    username,
+    rooms,
+    importedAt: LocalDateTime.now(),
+  }).encode();
+  await page.addInitScript(
+    ([sessionText]) => {
+      if (sessionStorage.getItem('kelvra-e2e-seeded')) return;
+      sessionStorage.setItem('kelvra-e2e-seeded', '1');
+      localStorage.setItem('CapacitorStorage.bridge_session_v1', sessionText ?? '');
+      localStorage.setItem('CapacitorStorage.completed_first_launch_v1', 'true');
+    },
+    [session],
+  );
+  await page.goto('/');
+  await expect(page.getByRole('article', { name: 'Living room' })).toBeVisible();
+  bridge.clearRequests();
+});
+
+test.afterEach(async () => {
+  await bridge.stop();
+});
+
+const colourWrites = (lightId?: string): SimRequest[] =>
+  bridge.requests.filter(
+    (request) =>
+      request.method === 'PUT' &&
+      /\/lights\/[^/]+\/state$/.test(request.path) &&
+      (lightId === undefined || request.path.endsWith(`/lights/${lightId}/state`)) &&
+      (request.body ?? '').includes('"hue"'),
+  );
+
+/** The bridge's "hue" and "sat" for a colour. */
+function bridgeHueSat(colorValue: number) {
+  const hsv = argbToHsv(colorValue);
+  return {
+    hue: Math.round((hsv.hue / 360) * 65535),
+    sat: Math.round(hsv.saturation * 254),
+  };
+}
+
+/** Stops the page's timers; from here on time moves only by `page.clock.runFor`. */
+async function freezeClock(page: Page) {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+}
+
+const colourSheet = (page: Page) => page.locator('ion-modal.kelvra-color-sheet-modal');
+
+async function openLightSheet(page: Page, roomName: string, lightId: string) {
+  const row = page.getByRole('article', { name: roomName }).locator(`[data-light-id="${lightId}"]`);
+  await row.getByRole('button', { name: 'Color settings' }).click();
+  const wheel = page.getByRole('slider', { name: 'Color wheel' });
+  await expect(wheel).toBeVisible();
+  // Wait for the sheet's entrance to finish before touching it.
+  let previous: number | undefined;
+  await expect
+    .poll(async () => {
+      const y = (await wheel.boundingBox())?.y;
+      const settled = y !== undefined && y === previous;
+      previous = y;
+      return settled;
+    })
+    .toBe(true);
+  return wheel;
+}
+
+async function touch(
+  cdp: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  p?: WheelPoint,
+) {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: p ? [{ x: p.x, y: p.y, id: 1, radiusX: 1, radiusY: 1, force: 1 }] : [],
+  });
+}
+
+test('a drag on a light’s wheel reaches the bulb, one colour per pause', async ({ page }) => {
+  const wheel = await openLightSheet(page, 'Living room', '2');
+  const box = await wheel.boundingBox();
+  if (!box) throw new Error('wheel not laid out');
+  const cdp = await page.context().newCDPSession(page);
+
+  // A finger moving from the centre out past the rim; the page's clock stands still between
+  // movements and advances 16 ms per step, so no movement is ever 45 ms after the last.
+  await freezeClock(page);
+  const path: WheelPoint[] = [];
+  for (let step = 0; step <= 40; step += 1) {
+    const angle = (step / 40) * Math.PI * 1.25;
+    const radius = 20 + step * 3.5; // ends at 160, outside the 110 radius
+    path.push({ x: 110 + Math.cos(angle) * radius, y: 110 + Math.sin(angle) * radius });
+  }
+  const toPage = (p: WheelPoint) => ({ x: box.x + p.x, y: box.y + p.y });
+  const [first, ...moves] = path;
+  if (!first) throw new Error('empty path');
+  await touch(cdp, 'touchStart', toPage(first));
+  for (const point of moves) {
+    await page.clock.runFor(16);
+    await touch(cdp, 'touchMove', toPage(point));
+  }
+  await touch(cdp, 'touchEnd');
+  await page.clock.runFor(44);
+  await page.waitForTimeout(150);
+  expect(colourWrites()).toHaveLength(0);
+
+  await page.clock.runFor(1);
+  const last = path[path.length - 1] ?? first;
+  const lastColour = colorAtWheelPoint(last);
+  const expected = bridgeHueSat(lastColour);
+  await expect.poll(() => colourWrites('2').length).toBe(1);
+  await expect.poll(() => bridge.light('2')).toMatchObject({ on: true, ...expected });
+  await expect(page.getByText(/^Selected color • #/)).toHaveText(
+    `Selected color • #${(lastColour & 0xffffff).toString(16).toUpperCase().padStart(6, '0')}`,
+  );
+
+  // A pause on the same colour and the confirm button send nothing more.
+  await page.clock.runFor(200);
+  await page.clock.resume();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(colourSheet(page)).toHaveCount(0);
+  await page.waitForTimeout(200);
+  expect(colourWrites()).toHaveLength(1);
+  expect(colourWrites()[0]?.body).toBe(`{"on":true,"hue":${expected.hue},"sat":${expected.sat}}`);
+});
+
+test('touch, pause, move, pause sends two colours; a swipe-away drops a fresh one', async ({
+  page,
+}) => {
+  const wheel = await openLightSheet(page, 'Living room', '6');
+  const box = await wheel.boundingBox();
+  if (!box) throw new Error('wheel not laid out');
+  const cdp = await page.context().newCDPSession(page);
+  await freezeClock(page);
+  const at = (p: WheelPoint) => ({ x: box.x + p.x, y: box.y + p.y });
+
+  await touch(cdp, 'touchStart', at({ x: 165, y: 110 }));
+  await page.clock.runFor(100);
+  await touch(cdp, 'touchMove', at({ x: 110, y: 220 }));
+  await page.clock.runFor(100);
+  await touch(cdp, 'touchEnd');
+  await expect.poll(() => colourWrites('6').length).toBe(2);
+  expect(colourWrites('6').map((request) => request.body)).toEqual([
+    `{"on":true,"hue":0,"sat":127}`,
+    `{"on":true,"hue":${bridgeHueSat(0xff80ff00).hue},"sat":254}`,
+  ]);
+
+  // A preset tapped just before the sheet is dismissed never goes out.
+  await page.getByRole('button', { name: 'Select color 4' }).click();
+  await page.clock.runFor(20);
+  await page.keyboard.press('Escape');
+  await page.clock.runFor(1000);
+  await page.clock.resume();
+  await expect(colourSheet(page)).toHaveCount(0);
+  await page.waitForTimeout(200);
+  expect(colourWrites('6')).toHaveLength(2);
+});
+
+test('the keyboard drives the wheel and the colour goes out once', async ({ page }) => {
+  const wheel = await openLightSheet(page, 'Living room', '2');
+  await freezeClock(page);
+  await wheel.focus();
+  await expect(wheel).toBeFocused();
+  const before = await wheel.getAttribute('aria-valuetext');
+  for (let i = 0; i < 6; i += 1) await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  const after = await wheel.getAttribute('aria-valuetext');
+  expect(after).not.toBe(before);
+  await expect(page.getByText(/^Selected color • #/)).toHaveText(`Selected color • ${after}`);
+  await page.clock.runFor(44);
+  await page.waitForTimeout(150);
+  expect(colourWrites()).toHaveLength(0);
+  await page.clock.runFor(1);
+  await expect.poll(() => colourWrites('2').length).toBe(1);
+  const expected = bridgeHueSat(Number.parseInt(`ff${after?.slice(1)}`, 16));
+  await expect.poll(() => bridge.light('2')).toMatchObject(expected);
+  await page.clock.runFor(500);
+  await page.waitForTimeout(150);
+  expect(colourWrites()).toHaveLength(1);
+});
+
+test('a room colour from the collapsed card reaches only the colour-capable lights', async ({
+  page,
+}) => {
+  const kitchen = page.getByRole('article', { name: 'Kitchen' });
+  await kitchen.getByRole('button', { name: 'Collapse Kitchen' }).click();
+  const roomColour = kitchen.getByRole('button', { name: 'Set room color for 1 light' });
+  await roomColour.click();
+  await expect(page.getByRole('heading', { name: 'Kitchen color' })).toBeVisible();
+  await expect(
+    page.getByText('Drag on the color wheel to update all 1 color-capable light in this room.'),
+  ).toBeVisible();
+  const whiteBefore = [bridge.light('3'), bridge.light('4')];
+
+  await page.getByRole('button', { name: 'Select color 4' }).click();
+  await page.getByRole('button', { name: 'Apply room color' }).click();
+  await expect(colourSheet(page)).toHaveCount(0);
+
+  const expected = bridgeHueSat(0xff8b7bff);
+  await expect.poll(() => bridge.light('7')).toMatchObject({ on: true, ...expected });
+  await page.waitForTimeout(200);
+  const writes = bridge.requests.filter((request) => request.method === 'PUT');
+  expect(writes.map((request) => request.path.replace(/^\/api\/[^/]+/, ''))).toEqual([
+    '/lights/7/state',
+  ]);
+  expect([bridge.light('3'), bridge.light('4')]).toEqual(whiteBefore);
+  // The card's swatch follows the model.
+  await expect(roomColour.locator('span').first()).toBeVisible();
+});
