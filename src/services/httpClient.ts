@@ -61,9 +61,10 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT';
  */
 export async function httpSend(
   method: HttpMethod,
-  url: URL,
+  target: URL | string,
   jsonText?: string,
 ): Promise<HttpStreamedResponse> {
+  const url = new URL(target);
   const init: RequestInit = { method, redirect: 'manual', cache: 'no-store' };
   if (jsonText !== undefined) {
     init.body = new TextEncoder().encode(jsonText);
@@ -95,21 +96,21 @@ export async function httpSend(
   };
 }
 
-async function sendAndRead(method: HttpMethod, url: URL, jsonText?: string) {
+async function sendAndRead(method: HttpMethod, url: URL | string, jsonText?: string) {
   const response = await httpSend(method, url, jsonText);
   const bytes = await response.readBytes();
   return { status: response.status, headers: response.headers, bytes };
 }
 
-export function httpGet(url: URL): Promise<HttpResponse> {
+export function httpGet(url: URL | string): Promise<HttpResponse> {
   return sendAndRead('GET', url);
 }
 
-export function httpPost(url: URL, jsonText: string): Promise<HttpResponse> {
+export function httpPost(url: URL | string, jsonText: string): Promise<HttpResponse> {
   return sendAndRead('POST', url, jsonText);
 }
 
-export function httpPut(url: URL, jsonText: string): Promise<HttpResponse> {
+export function httpPut(url: URL | string, jsonText: string): Promise<HttpResponse> {
   return sendAndRead('PUT', url, jsonText);
 }
 
