@@ -1,59 +1,20 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { BridgeSession, LocalDateTime } from '../src/models/domain';
+import type { CDPSession, Page } from '@playwright/test';
 import { argbToHsv, colorAtWheelPoint, type WheelPoint } from '../src/screens/colorSheet/colorMath';
-import { HueBridgeService } from '../src/services/hueBridgeService';
-import {
-  startBridgeSimulator,
-  type BridgeSimulator,
-  type SimRequest,
-} from '../tools/bridge-simulator/simulator';
+import { expect, stateWrites, test, type KelvraApp } from './support/fixtures';
+import type { BridgeSimulator } from '../tools/bridge-simulator/simulator';
 
 /**
  * The colour sheet against the simulated bridge: live colours while the finger moves, bounded
  * traffic, and room colours that reach only the bulbs that can show them.
  */
 
-let bridge: BridgeSimulator;
-
-test.beforeEach(async ({ page }) => {
-  bridge = await startBridgeSimulator({ port: 0 });
-  const username = bridge.addUser();
-  const rooms = await new HueBridgeService().fetchRoomsAndLights({
-    bridgeIp: bridge.address,
-    username,
-  });
-  const session = new BridgeSession({
-    bridgeIp: bridge.address,
-    username,
-    rooms,
-    importedAt: LocalDateTime.now(),
-  }).encode();
-  await page.addInitScript(
-    ([sessionText]) => {
-      if (sessionStorage.getItem('kelvra-e2e-seeded')) return;
-      sessionStorage.setItem('kelvra-e2e-seeded', '1');
-      localStorage.setItem('CapacitorStorage.bridge_session_v1', sessionText ?? '');
-      localStorage.setItem('CapacitorStorage.completed_first_launch_v1', 'true');
-    },
-    [session],
-  );
-  await page.goto('/');
-  await expect(page.getByRole('article', { name: 'Living room' })).toBeVisible();
-  bridge.clearRequests();
+test.beforeEach(async ({ app }) => {
+  await app.openPaired();
 });
 
-test.afterEach(async () => {
-  await bridge.stop();
-});
-
-const colourWrites = (lightId?: string): SimRequest[] =>
-  bridge.requests.filter(
-    (request) =>
-      request.method === 'PUT' &&
-      /\/lights\/[^/]+\/state$/.test(request.path) &&
-      (lightId === undefined || request.path.endsWith(`/lights/${lightId}/state`)) &&
-      (request.body ?? '').includes('"hue"'),
-  );
+/** Colour writes (bodies with "hue") the bridge received, optionally for one light. */
+const colourWrites = (bridge: BridgeSimulator, lightId?: string) =>
+  stateWrites(bridge, lightId).filter((request) => (request.body ?? '').includes('"hue"'));
 
 /** The bridge's "hue" and "sat" for a colour. */
 function bridgeHueSat(colorValue: number) {
@@ -72,9 +33,9 @@ async function freezeClock(page: Page) {
 
 const colourSheet = (page: Page) => page.locator('ion-modal.kelvra-color-sheet-modal');
 
-async function openLightSheet(page: Page, roomName: string, lightId: string) {
-  const row = page.getByRole('article', { name: roomName }).locator(`[data-light-id="${lightId}"]`);
-  await row.getByRole('button', { name: 'Color settings' }).click();
+async function openLightSheet(app: KelvraApp, roomName: string, lightName: string) {
+  const page = app.page;
+  await app.lightRow(roomName, lightName).getByRole('button', { name: 'Color settings' }).click();
   const wheel = page.getByRole('slider', { name: 'Color wheel' });
   await expect(wheel).toBeVisible();
   // Wait for the sheet's entrance to finish before touching it.
@@ -101,8 +62,12 @@ async function touch(
   });
 }
 
-test('a drag on a light’s wheel reaches the bulb, one colour per pause', async ({ page }) => {
-  const wheel = await openLightSheet(page, 'Living room', '2');
+test('a drag on a light’s wheel reaches the bulb, one colour per pause', async ({
+  app,
+  page,
+  bridge,
+}) => {
+  const wheel = await openLightSheet(app, 'Living room', 'Sofa lamp');
   const box = await wheel.boundingBox();
   if (!box) throw new Error('wheel not laid out');
   const cdp = await page.context().newCDPSession(page);
@@ -127,13 +92,13 @@ test('a drag on a light’s wheel reaches the bulb, one colour per pause', async
   await touch(cdp, 'touchEnd');
   await page.clock.runFor(44);
   await page.waitForTimeout(150);
-  expect(colourWrites()).toHaveLength(0);
+  expect(colourWrites(bridge)).toHaveLength(0);
 
   await page.clock.runFor(1);
   const last = path[path.length - 1] ?? first;
   const lastColour = colorAtWheelPoint(last);
   const expected = bridgeHueSat(lastColour);
-  await expect.poll(() => colourWrites('2').length).toBe(1);
+  await expect.poll(() => colourWrites(bridge, '2').length).toBe(1);
   await expect.poll(() => bridge.light('2')).toMatchObject({ on: true, ...expected });
   await expect(page.getByText(/^Selected color • #/)).toHaveText(
     `Selected color • #${(lastColour & 0xffffff).toString(16).toUpperCase().padStart(6, '0')}`,
@@ -145,14 +110,18 @@ test('a drag on a light’s wheel reaches the bulb, one colour per pause', async
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(colourSheet(page)).toHaveCount(0);
   await page.waitForTimeout(200);
-  expect(colourWrites()).toHaveLength(1);
-  expect(colourWrites()[0]?.body).toBe(`{"on":true,"hue":${expected.hue},"sat":${expected.sat}}`);
+  expect(colourWrites(bridge)).toHaveLength(1);
+  expect(colourWrites(bridge)[0]?.body).toBe(
+    `{"on":true,"hue":${expected.hue},"sat":${expected.sat}}`,
+  );
 });
 
 test('touch, pause, move, pause sends two colours; a swipe-away drops a fresh one', async ({
+  app,
   page,
+  bridge,
 }) => {
-  const wheel = await openLightSheet(page, 'Living room', '6');
+  const wheel = await openLightSheet(app, 'Living room', 'Hue Go');
   const box = await wheel.boundingBox();
   if (!box) throw new Error('wheel not laid out');
   const cdp = await page.context().newCDPSession(page);
@@ -164,8 +133,8 @@ test('touch, pause, move, pause sends two colours; a swipe-away drops a fresh on
   await touch(cdp, 'touchMove', at({ x: 110, y: 220 }));
   await page.clock.runFor(100);
   await touch(cdp, 'touchEnd');
-  await expect.poll(() => colourWrites('6').length).toBe(2);
-  expect(colourWrites('6').map((request) => request.body)).toEqual([
+  await expect.poll(() => colourWrites(bridge, '6').length).toBe(2);
+  expect(colourWrites(bridge, '6').map((request) => request.body)).toEqual([
     `{"on":true,"hue":0,"sat":127}`,
     `{"on":true,"hue":${bridgeHueSat(0xff80ff00).hue},"sat":254}`,
   ]);
@@ -178,11 +147,15 @@ test('touch, pause, move, pause sends two colours; a swipe-away drops a fresh on
   await page.clock.resume();
   await expect(colourSheet(page)).toHaveCount(0);
   await page.waitForTimeout(200);
-  expect(colourWrites('6')).toHaveLength(2);
+  expect(colourWrites(bridge, '6')).toHaveLength(2);
 });
 
-test('the keyboard drives the wheel and the colour goes out once', async ({ page }) => {
-  const wheel = await openLightSheet(page, 'Living room', '2');
+test('the keyboard drives the wheel and the colour goes out once', async ({
+  app,
+  page,
+  bridge,
+}) => {
+  const wheel = await openLightSheet(app, 'Living room', 'Sofa lamp');
   await freezeClock(page);
   await wheel.focus();
   await expect(wheel).toBeFocused();
@@ -195,20 +168,22 @@ test('the keyboard drives the wheel and the colour goes out once', async ({ page
   await expect(page.getByText(/^Selected color • #/)).toHaveText(`Selected color • ${after}`);
   await page.clock.runFor(44);
   await page.waitForTimeout(150);
-  expect(colourWrites()).toHaveLength(0);
+  expect(colourWrites(bridge)).toHaveLength(0);
   await page.clock.runFor(1);
-  await expect.poll(() => colourWrites('2').length).toBe(1);
+  await expect.poll(() => colourWrites(bridge, '2').length).toBe(1);
   const expected = bridgeHueSat(Number.parseInt(`ff${after?.slice(1)}`, 16));
   await expect.poll(() => bridge.light('2')).toMatchObject(expected);
   await page.clock.runFor(500);
   await page.waitForTimeout(150);
-  expect(colourWrites()).toHaveLength(1);
+  expect(colourWrites(bridge)).toHaveLength(1);
 });
 
 test('a room colour from the collapsed card reaches only the colour-capable lights', async ({
+  app,
   page,
+  bridge,
 }) => {
-  const kitchen = page.getByRole('article', { name: 'Kitchen' });
+  const kitchen = app.room('Kitchen');
   await kitchen.getByRole('button', { name: 'Collapse Kitchen' }).click();
   const roomColour = kitchen.getByRole('button', { name: 'Set room color for 1 light' });
   await roomColour.click();
