@@ -130,7 +130,13 @@ class Simulator implements BridgeSimulator {
       options.linkButtonWindowMs ?? 30_000,
       () => this.boundPort,
     );
-    this.server = createServer((request, response) => void this.serve(request, response));
+    this.server = createServer((request, response) => {
+      // A fault in the simulator itself answers 500 rather than ending the process.
+      this.serve(request, response).catch((error: unknown) => {
+        if (!response.headersSent) response.writeHead(500, { 'Content-Type': 'text/plain' });
+        response.end(`Simulator error: ${error instanceof Error ? error.message : String(error)}`);
+      });
+    });
     this.server.on('connection', (socket) => {
       this.sockets.add(socket);
       socket.on('close', () => this.sockets.delete(socket));
