@@ -208,7 +208,13 @@ export class AppController {
       // Without a store the app still runs: no session, onboarding, nothing saved.
       this.preferences = null;
     }
-    this.hostChannels()?.watchSync.setMethodCallHandler((call) => this.handleWatchSyncEvent(call));
+    try {
+      this.hostChannels()?.watchSync.setMethodCallHandler((call) =>
+        this.handleWatchSyncEvent(call),
+      );
+    } catch {
+      // A host without the watch channel simply never pushes a session.
+    }
     this.restoreSession();
     await this.loadMigrationStatus();
     this.evaluateStartupState();
