@@ -93,6 +93,31 @@ describe('colour settings sheet', () => {
     expect(sent).toEqual([]);
   });
 
+  it('a will-dismiss of its modal (swipe, backdrop, back) drops a pending colour', () => {
+    const modal = document.createElement('ion-modal');
+    document.body.append(modal);
+    const sent: number[] = [];
+    render(
+      <_ColorSettingsSheet
+        title="Den color"
+        description=""
+        initialColorValue={0xffff0000}
+        confirmLabel="Apply room color"
+        onColorChanged={(value) => void sent.push(value)}
+      />,
+      { container: modal },
+    );
+    fireEvent.click(preset(2));
+    act(() => void vi.advanceTimersByTime(30));
+    modal.dispatchEvent(new CustomEvent('ionModalWillDismiss', { detail: { role: 'gesture' } }));
+    act(() => void vi.advanceTimersByTime(500));
+    fireEvent.click(preset(3));
+    act(() => void vi.advanceTimersByTime(500));
+    expect(sent).toEqual([]);
+    cleanup();
+    modal.remove();
+  });
+
   it('picks colours by pointer, capping a drag outside the circle at the rim', () => {
     const { sent } = renderSheet();
     // jsdom lays nothing out, so client coordinates equal wheel coordinates.

@@ -114,7 +114,7 @@ export const _ColorSettingsSheet = function ColorSettingsSheet(props: ColorSetti
             style={{ backgroundColor: cssColor(selectedValue) }}
             aria-hidden="true"
           />
-          <span className="kelvra-color-sheet__selected-text" aria-live="polite">
+          <span className="kelvra-color-sheet__selected-text">
             {selectedColorText(selectedValue)}
           </span>
         </div>
