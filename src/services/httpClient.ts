@@ -191,7 +191,7 @@ export function toSocketException(
       return new SocketException(
         SocketFailureKind.requestFailed,
         stage === 'request'
-          ? 'Connection failed: the bridge could not be reached'
+          ? `Connection failed: '${host}' could not be reached`
           : 'Connection closed while receiving data',
       );
   }

@@ -5,7 +5,7 @@
 export interface SimFault {
   /** Only requests whose path contains this text (or matches this pattern). */
   readonly path?: string | RegExp;
-  /** Only requests with this method ("GET", "PUT", ...). */
+  /** Only requests with this method ("GET", "PUT", ...); preflights only when "OPTIONS". */
   readonly method?: string;
   /** Only every Nth matching request (1, the default, is every one). */
   readonly everyNth?: number;
@@ -38,6 +38,8 @@ export class ArmedFault {
   /** Whether this request gets the fault; counts matching requests as it goes. */
   strikes(method: string, path: string): boolean {
     const { fault } = this;
+    // A browser's preflight gets through unless asked for, so the fault meets the request.
+    if (method === 'OPTIONS' && fault.method?.toUpperCase() !== 'OPTIONS') return false;
     if (fault.method !== undefined && fault.method.toUpperCase() !== method) return false;
     if (typeof fault.path === 'string' && !path.includes(fault.path)) return false;
     if (fault.path instanceof RegExp && !fault.path.test(path)) return false;

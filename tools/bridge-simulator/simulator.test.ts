@@ -236,6 +236,13 @@ describe('faults', () => {
     expect((await call('GET', `/api/${user}/groups`)).status).toBe(200);
   });
 
+  it("lets a browser's preflight through to the faulty request", async () => {
+    simulator.setFault({ path: '/state', status: 500 });
+    const preflight = await fetch(url(`/api/${user}/lights/1/state`), { method: 'OPTIONS' });
+    expect(preflight.status).toBe(200);
+    expect((await call('PUT', `/api/${user}/lights/1/state`, { on: false })).status).toBe(500);
+  });
+
   it('leaves the state alone when it replaces the answer', async () => {
     simulator.setFault({ path: '/state', status: 500 });
     await call('PUT', `/api/${user}/lights/1/state`, { on: false });
