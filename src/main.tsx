@@ -1,9 +1,10 @@
+// The theme's global styles come first so that screen styles refine them.
+import { applyKelvraTheme } from './theme';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppStoreScreenshotScenario } from './screens/AppStoreScreenshotScenario';
 import { KelvraBootstrap } from './screens/KelvraBootstrap';
 import { AppStoreScreenshotApp } from './screens/screenshot';
-import { applyKelvraTheme } from './theme';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });

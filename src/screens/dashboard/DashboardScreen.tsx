@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/core';
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { BridgeConnectionState, type HueLight, type HueRoom } from '../../models/domain';
 import type { AppController } from '../../state/appController';
 import { useAppController } from '../../state/useAppController';
@@ -28,6 +28,8 @@ export function controlsEnabled(controller: AppController): boolean {
 export function DashboardScreen({ controller }: { controller: AppController }) {
   useAppController(controller);
   const sheets = useSheetHost();
+  // A room being dragged down must not pull the page to refresh.
+  const [isDraggingRoom, setDraggingRoom] = useState(false);
   const colorSheets = useColorSettingsSheets(controller);
 
   const _showAddRoomSheet = async () => {
@@ -109,7 +111,7 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
   return (
     <IonPage className="kelvra-page dashboard">
       <IonContent scrollY={false} className="dashboard__content">
-        <IonRefresher slot="fixed" onIonRefresh={onPullToRefresh}>
+        <IonRefresher slot="fixed" disabled={isDraggingRoom} onIonRefresh={onPullToRefresh}>
           <IonRefresherContent />
         </IonRefresher>
         <div className="ion-content-scroll-host kelvra-scroll-host dashboard__scroller">
@@ -136,6 +138,7 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
                 rooms={rooms}
                 buildItem={_buildRoomListItem}
                 onReorder={(oldIndex, newIndex) => controller.reorderRooms(oldIndex, newIndex)}
+                onDraggingChange={setDraggingRoom}
               />
             )}
           </main>

@@ -22,6 +22,8 @@ const LONG_PRESS = { delay: 400, tolerance: 8 } as const;
 
 const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 const MODIFIERS = [verticalOnly];
+// Scroll the list only when the lifted room nears the very top or bottom of the screen.
+const AUTO_SCROLL = { threshold: { x: 0, y: 0.12 } } as const;
 
 /**
  * The list convention for a drop: the new index counts positions before the dragged room is
@@ -36,10 +38,12 @@ export interface RoomListProps {
   /** Builds the row for a room at its index in the list. */
   readonly buildItem: (room: HueRoom, index: number) => ReactNode;
   readonly onReorder: (oldIndex: number, newIndex: number) => void;
+  /** A room was lifted (true) or put down (false). */
+  readonly onDraggingChange?: (isDragging: boolean) => void;
 }
 
 /** The rooms, reorderable by a long press on a card's handle. */
-export function RoomList({ rooms, buildItem, onReorder }: RoomListProps) {
+export function RoomList({ rooms, buildItem, onReorder, onDraggingChange }: RoomListProps) {
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: LONG_PRESS }),
     useSensor(TouchSensor, { activationConstraint: LONG_PRESS }),
@@ -50,6 +54,7 @@ export function RoomList({ rooms, buildItem, onReorder }: RoomListProps) {
   const ids = useMemo(() => (idKey === '' ? [] : idKey.split('\u0000')), [idKey]);
 
   const onDragEnd = ({ active, over }: DragEndEvent) => {
+    onDraggingChange?.(false);
     if (!over) return;
     const oldIndex = ids.indexOf(String(active.id));
     const overIndex = ids.indexOf(String(over.id));
@@ -64,6 +69,9 @@ export function RoomList({ rooms, buildItem, onReorder }: RoomListProps) {
       sensors={sensors}
       collisionDetection={closestCenter}
       modifiers={MODIFIERS}
+      autoScroll={AUTO_SCROLL}
+      onDragStart={() => onDraggingChange?.(true)}
+      onDragCancel={() => onDraggingChange?.(false)}
       onDragEnd={onDragEnd}
     >
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>

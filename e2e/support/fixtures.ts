@@ -1,0 +1,106 @@
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+import {
+  startBridgeSimulator,
+  type BridgeSimulator,
+  type SimRequest,
+} from '../../tools/bridge-simulator/simulator';
+import { DISCOVERY_PLACEHOLDER } from './appServer';
+
+/** Sends the app's discovery request to this test's simulated bridge, over a real socket. */
+export async function routeDiscoveryTo(context: BrowserContext, bridge: BridgeSimulator) {
+  await context.route(DISCOVERY_PLACEHOLDER, (route) =>
+    route.continue({ url: bridge.discoveryUrl }),
+  );
+}
+
+/** Light state writes the bridge received (PUT .../lights/<id>/state), optionally for one light. */
+export function stateWrites(bridge: BridgeSimulator, lightId?: string): SimRequest[] {
+  return bridge.requests.filter((request) => {
+    if (request.method !== 'PUT') return false;
+    const match = /\/lights\/([^/]+)\/state$/.exec(request.path);
+    return match !== null && (lightId === undefined || match[1] === lightId);
+  });
+}
+
+/** The app in a phone-sized page, with the handful of moves most tests need. */
+export class KelvraApp {
+  constructor(
+    readonly page: Page,
+    readonly bridge: BridgeSimulator,
+  ) {}
+
+  async open(): Promise<void> {
+    await this.page.goto('/');
+  }
+
+  get dashboardTitle(): Locator {
+    return this.page.getByRole('heading', { name: 'Paint the house with light.' });
+  }
+
+  get onboardingTitle(): Locator {
+    return this.page.getByRole('heading', { name: 'Leave the stock app behind.' });
+  }
+
+  /** Types the simulator's address, presses its link button and imports. */
+  async pairByAddress(): Promise<void> {
+    await this.page.getByPlaceholder('192.168.1.15').fill(this.bridge.address);
+    this.bridge.pressLinkButton();
+    await this.page.getByRole('button', { name: 'Import from this bridge' }).click();
+    await expect(this.dashboardTitle).toBeVisible();
+  }
+
+  /** Opens the app and pairs it with the simulator, ending on the dashboard. */
+  async openPaired(): Promise<void> {
+    await this.open();
+    await expect(this.onboardingTitle).toBeVisible();
+    await this.pairByAddress();
+    this.bridge.clearRequests();
+  }
+
+  room(name: string): Locator {
+    return this.page.getByRole('article', { name, exact: true });
+  }
+
+  /** A light row inside a room card, found by the light's switch name. */
+  lightRow(roomName: string, lightName: string): Locator {
+    return this.room(roomName)
+      .locator('.light-row')
+      .filter({ has: this.page.getByRole('switch', { name: lightName, exact: true }) });
+  }
+
+  /** The room names in the order the dashboard shows them. */
+  async roomOrder(): Promise<string[]> {
+    return this.page.locator('.room-card__name').allTextContents();
+  }
+}
+
+interface KelvraFixtures {
+  /** A simulated bridge for this test alone, on a free loopback port. */
+  bridge: BridgeSimulator;
+  app: KelvraApp;
+}
+
+export const test = base.extend<KelvraFixtures>({
+  // Playwright reads fixture dependencies from the destructuring: this one needs none.
+  // eslint-disable-next-line no-empty-pattern
+  bridge: async ({}, use) => {
+    const bridge = await startBridgeSimulator({ port: 0 });
+    await use(bridge);
+    await bridge.stop();
+  },
+  context: async ({ context, bridge }, use) => {
+    await routeDiscoveryTo(context, bridge);
+    await use(context);
+  },
+  app: async ({ page, bridge }, use) => {
+    await use(new KelvraApp(page, bridge));
+  },
+});
+
+export { expect };

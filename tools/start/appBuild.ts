@@ -1,0 +1,44 @@
+import { fileURLToPath } from 'node:url';
+import { build, preview, type PreviewServer } from 'vite';
+
+/** The repository root, whatever the working directory. */
+export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+/**
+ * Builds the web app into `outDir` with its discovery setting pointing at `discoveryEndpoint`.
+ * The endpoint is fixed into the bundle at build time.
+ */
+export async function buildApp(options: {
+  outDir: string;
+  discoveryEndpoint: string;
+  quiet?: boolean;
+}): Promise<void> {
+  const previous = process.env.VITE_DISCOVERY_ENDPOINT;
+  process.env.VITE_DISCOVERY_ENDPOINT = options.discoveryEndpoint;
+  try {
+    await build({
+      root: REPO_ROOT,
+      logLevel: options.quiet ? 'error' : 'info',
+      build: { outDir: options.outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (previous === undefined) delete process.env.VITE_DISCOVERY_ENDPOINT;
+    else process.env.VITE_DISCOVERY_ENDPOINT = previous;
+  }
+}
+
+/** Serves a built app on loopback; port 0 takes a free one. */
+export async function serveApp(options: { outDir: string; port: number }): Promise<{
+  server: PreviewServer;
+  url: string;
+}> {
+  const server = await preview({
+    root: REPO_ROOT,
+    logLevel: 'error',
+    build: { outDir: options.outDir },
+    preview: { host: '127.0.0.1', port: options.port, strictPort: options.port !== 0 },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('The app server has no port.');
+  return { server, url: `http://127.0.0.1:${address.port}/` };
+}

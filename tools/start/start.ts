@@ -1,0 +1,73 @@
+/**
+ * `npm start`: a simulated bridge on loopback and the built app pointed at it.
+ * Options: --port N (the app, default 4173), --bridge-port N (default: a free port).
+ */
+import { createInterface } from 'node:readline';
+import { parseArgs } from 'node:util';
+import { startBridgeSimulator } from '../bridge-simulator/simulator';
+import { buildApp, serveApp } from './appBuild';
+import { describeRequest } from './requestEcho';
+
+const OUT_DIR = 'dist-start';
+
+function portOption(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined) return fallback;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`--${name} needs a port number, not "${value}".`);
+    process.exit(2);
+  }
+  return port;
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: { port: { type: 'string' }, 'bridge-port': { type: 'string' } },
+  });
+  const appPort = portOption(values.port, 4173, 'port');
+  const bridgePort = portOption(values['bridge-port'], 0, 'bridge-port');
+
+  const bridge = await startBridgeSimulator({ port: bridgePort });
+  console.log(`Simulated bridge listening on ${bridge.address}`);
+  console.log('Building the app...');
+  await buildApp({ outDir: OUT_DIR, discoveryEndpoint: bridge.discoveryUrl, quiet: true });
+  const { server, url } = await serveApp({ outDir: OUT_DIR, port: appPort });
+
+  console.log('');
+  console.log(`  Open ${url} (a phone-sized window works best).`);
+  console.log(`  "Scan for bridges" lists the simulated bridge at ${bridge.address};`);
+  console.log(`  or type ${bridge.address} under "Manual bridge IP".`);
+  console.log("  Press Enter here to press the bridge's link button, then pair within 30 s.");
+  console.log('  Requests the app sends are echoed below. Ctrl+C stops everything.');
+  console.log('');
+
+  const echo = setInterval(() => {
+    const requests = [...bridge.requests];
+    bridge.clearRequests();
+    for (const request of requests) {
+      const line = describeRequest(request);
+      if (line) console.log(`  bridge <- ${line}`);
+    }
+  }, 250);
+
+  const input = createInterface({ input: process.stdin });
+  input.on('line', () => {
+    bridge.pressLinkButton();
+    console.log('  Link button pressed: pair now.');
+  });
+
+  const stop = async () => {
+    clearInterval(echo);
+    input.close();
+    await server.close();
+    await bridge.stop();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
