@@ -32,7 +32,9 @@ function cdpFor(page: Page): Promise<CDPSession> {
   return session;
 }
 
-async function touch(page: Page, type: string, point?: Point): Promise<void> {
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel';
+
+async function touch(page: Page, type: TouchType, point?: Point): Promise<void> {
   const cdp = await cdpFor(page);
   await cdp.send('Input.dispatchTouchEvent', {
     type,
