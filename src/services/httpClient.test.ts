@@ -3,6 +3,7 @@ import { startBridgeSimulator, type BridgeSimulator } from '../../tools/bridge-s
 import {
   BodyDecodingError,
   decodeBody,
+  HttpProtocolException,
   httpGet,
   httpPut,
   SocketException,
@@ -123,6 +124,16 @@ describe('over a real socket', () => {
     simulator.setFault(null);
     expect(failure).toBeInstanceOf(SocketException);
     expect((failure as SocketException).message).toBe('Connection closed while receiving data');
+  });
+
+  it('an answer that is not HTTP is a protocol failure, not a socket failure', async () => {
+    simulator.setFault({ raw: 'SSH-2.0-OpenSSH_9.2\r\n' });
+    const failure = await httpGet(url('/api/secret-user/config')).catch((error: unknown) => error);
+    simulator.setFault(null);
+    expect(failure).toBeInstanceOf(HttpProtocolException);
+    expect(String(failure)).toBe(
+      "HttpProtocolException: The device at '127.0.0.1' did not answer with valid HTTP.",
+    );
   });
 
   it('a stopped listener refuses the connection', async () => {

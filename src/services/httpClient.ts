@@ -30,6 +30,11 @@ export class SocketException extends Error {
   }
 }
 
+/** The peer answered, but not with HTTP: something other than a bridge is at that address. */
+export class HttpProtocolException extends Error {
+  override readonly name = 'HttpProtocolException';
+}
+
 export interface HttpHeaders {
   /** The header's value, or null when the response has none. Names are case-insensitive. */
   get(name: string): string | null;
@@ -74,7 +79,7 @@ export async function httpSend(
   try {
     response = await fetch(url, init);
   } catch (error) {
-    throw toSocketException(error, url.hostname, 'request');
+    throw toNetworkFailure(error, url.hostname, 'request');
   }
   return {
     status: response.status,
@@ -83,7 +88,7 @@ export async function httpSend(
       try {
         return new Uint8Array(await response.arrayBuffer());
       } catch (error) {
-        throw toSocketException(error, url.hostname, 'body');
+        throw toNetworkFailure(error, url.hostname, 'body');
       }
     },
     async discard() {
@@ -137,20 +142,40 @@ const NODE_CODES: Readonly<Record<string, SocketFailureKind>> = {
   UND_ERR_BODY_TIMEOUT: SocketFailureKind.timedOut,
 };
 
-/** The first Node error code found in an error's `cause` chain (and aggregated errors). */
-export function findErrorCode(error: unknown, depth = 0): string | undefined {
+/**
+ * The first Node error code that `accept`s, searched through an error's `cause` chain and
+ * aggregated errors (fetch tries every address of a host).
+ */
+export function findErrorCode(
+  error: unknown,
+  accept: (code: string) => boolean = (code) => code in NODE_CODES,
+  depth = 0,
+): string | undefined {
   if (depth > 8 || typeof error !== 'object' || error === null) return undefined;
   const record = error as { code?: unknown; cause?: unknown; errors?: unknown };
-  if (typeof record.code === 'string' && record.code in NODE_CODES) return record.code;
-  const fromCause = findErrorCode(record.cause, depth + 1);
+  if (typeof record.code === 'string' && accept(record.code)) return record.code;
+  const fromCause = findErrorCode(record.cause, accept, depth + 1);
   if (fromCause) return fromCause;
   if (Array.isArray(record.errors)) {
     for (const inner of record.errors) {
-      const code = findErrorCode(inner, depth + 1);
+      const code = findErrorCode(inner, accept, depth + 1);
       if (code) return code;
     }
   }
   return undefined;
+}
+
+/** A fetch failure as this layer reports it: a socket failure, or an answer that is not HTTP. */
+export function toNetworkFailure(
+  error: unknown,
+  host: string,
+  stage: 'request' | 'body',
+): SocketException | HttpProtocolException {
+  // Node's HTTP parser names its errors HPE_*: the peer was reached and said something else.
+  if (findErrorCode(error, (code) => code.startsWith('HPE_')) !== undefined) {
+    return new HttpProtocolException(`The device at '${host}' did not answer with valid HTTP.`);
+  }
+  return toSocketException(error, host, stage);
 }
 
 /**

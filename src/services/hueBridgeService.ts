@@ -20,7 +20,12 @@ import {
 import { HueBridgeException } from './hueBridgeException';
 
 export { HueBridgeException } from './hueBridgeException';
-export { SocketException, SocketFailureKind } from './httpClient';
+export {
+  BodyDecodingError,
+  HttpProtocolException,
+  SocketException,
+  SocketFailureKind,
+} from './httpClient';
 
 export const DEFAULT_DISCOVERY_ENDPOINT = 'https://discovery.meethue.com/';
 
@@ -60,8 +65,9 @@ export interface LightColorUpdate extends BridgeCredentials {
 /**
  * Every exchange with the discovery service and the bridge. Stateless: the caller passes
  * the bridge address and user name on each call, and calls may overlap freely. Failures:
- * `HueBridgeException` for a status outside 2xx and the bridge's refusals, `SocketException`
- * for the network, the JSON reader's errors for malformed answers.
+ * `HueBridgeException` for a status outside 2xx, the bridge's refusals and an unusable
+ * address; `SocketException` for the network; `HttpProtocolException` for a peer that does
+ * not speak HTTP; `BodyDecodingError` and the JSON reader's errors for malformed answers.
  */
 export class HueBridgeService {
   readonly discoveryEndpoint: string;

@@ -26,6 +26,8 @@ export interface SimFault {
    * or "midBody" after the headers and part of the body.
    */
   readonly drop?: 'close' | 'reset' | 'midBody';
+  /** Writes these bytes instead of an HTTP answer, then closes: a device that is no bridge. */
+  readonly raw?: string;
 }
 
 /** A fault plus how often it has matched and struck. */
@@ -58,7 +60,7 @@ export function faultFromJson(json: unknown): SimFault {
   }
   const fields = json as Record<string, unknown>;
   const fault: Record<string, unknown> = {};
-  for (const key of ['method', 'body', 'contentType', 'encoding', 'drop'] as const) {
+  for (const key of ['method', 'body', 'contentType', 'encoding', 'drop', 'raw'] as const) {
     if (fields[key] !== undefined) fault[key] = fields[key];
   }
   for (const key of ['everyNth', 'times', 'delayMs', 'status'] as const) {

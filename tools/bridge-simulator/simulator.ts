@@ -242,6 +242,10 @@ class Simulator implements BridgeSimulator {
       request.socket.resetAndDestroy();
       return;
     }
+    if (fault?.raw !== undefined) {
+      request.socket.end(fault.raw);
+      return;
+    }
 
     // A fault that replaces the status or body stands for a bridge that did not do the work.
     const replacesAnswer = fault?.status !== undefined || fault?.body !== undefined;
