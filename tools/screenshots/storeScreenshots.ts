@@ -5,7 +5,7 @@
  *   npm run screenshots                 # all scenarios, all sizes
  *   CHROMIUM_PATH=/path/to/chrome npm run screenshots
  */
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
@@ -43,9 +43,13 @@ async function shoot(browser: Browser, baseUrl: string, size: StoreSize, scenari
   try {
     const page = await context.newPage();
     // A screenshot run talks to nothing but the page's own server.
+    const foreign: string[] = [];
     await page.route(
       (url) => !url.href.startsWith(baseUrl),
-      (route) => route.abort(),
+      (route) => {
+        foreign.push(route.request().url());
+        return route.abort();
+      },
     );
     await page.goto(`${baseUrl}/?screenshot=${encodeURIComponent(scenario)}`);
     await page.locator(`.screenshot-gallery[data-scenario="${scenario}"]`).waitFor();
@@ -58,6 +62,9 @@ async function shoot(browser: Browser, baseUrl: string, size: StoreSize, scenari
     const file = path.join(artifactsDir, size.name, `${scenario}.png`);
     await mkdir(path.dirname(file), { recursive: true });
     await page.screenshot({ path: file, animations: 'disabled', caret: 'hide' });
+    if (foreign.length > 0) {
+      throw new Error(`The ${scenario} picture tried to reach ${foreign.join(', ')}`);
+    }
     return file;
   } finally {
     await context.close();
@@ -88,6 +95,7 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
+    await rm(outDir, { recursive: true, force: true });
   }
 }
 
