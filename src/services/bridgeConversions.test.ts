@@ -123,17 +123,21 @@ describe('colour support', () => {
 });
 
 describe('ARGB colour to bridge hue and saturation', () => {
-  it.each([
-    [0xffff0000, 0, 254],
-    [0xff00ff00, 21845, 254],
-    [0xff0000ff, 43690, 254],
-    [0xffffd37a, 7309, 132],
-    [0xff808080, 0, 0],
-    [0xff000000, 0, 0],
-    [0xffffffff, 0, 0],
-    [0x00ff0000, 0, 254],
-    [0xffff00ff, 54613, 254],
-  ])('0x%s', (argb, hue, sat) => {
+  it.each(
+    (
+      [
+        [0xffff0000, 0, 254],
+        [0xff00ff00, 21845, 254],
+        [0xff0000ff, 43690, 254],
+        [0xffffd37a, 7309, 132],
+        [0xff808080, 0, 0],
+        [0xff000000, 0, 0],
+        [0xffffffff, 0, 0],
+        [0x00ff0000, 0, 254],
+        [0xffff00ff, 54613, 254],
+      ] as const
+    ).map(([argb, hue, sat]) => [`0x${argb.toString(16).toUpperCase()}`, argb, hue, sat] as const),
+  )('%s', (_label, argb, hue, sat) => {
     expect(colorToHueSat(argb)).toEqual({ hue, sat });
   });
 });

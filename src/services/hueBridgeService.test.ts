@@ -311,10 +311,11 @@ describe('fetchRoomsAndLights', () => {
 
   it.each([
     ['true', true, true],
-    ['1', 1, false],
-    ['"true"', 'true', false],
-    ['null', null, false],
-  ])('reads "on": %s as on=%s', async (_text, on, isOn) => {
+    ['1', false, 1],
+    ['"true"', false, 'true'],
+    ['null', false, null],
+    ['absent', false, undefined],
+  ])('reads "on": %s as isOn %s', async (_text, isOn, on) => {
     serve({ '1': { type: 'Room', name: 'R', lights: ['1'] } }, { '1': lamp({ state: { on } }) });
     const [room] = await service.fetchRoomsAndLights(credentials());
     expect(room?.lights[0]?.isOn).toBe(isOn);
