@@ -26,7 +26,7 @@ function scenarioNamed(answer: unknown): AppStoreScreenshotScenario | null {
  * error answer, nothing, or a name that is not exactly a scenario's all mean a normal start.
  */
 async function load(
-  channel: MethodChannel = defaultHostChannels().screenshot,
+  channel: Pick<MethodChannel, 'invokeMethod'> = defaultHostChannels().screenshot,
 ): Promise<AppStoreScreenshotScenario | null> {
   let answer: unknown;
   try {

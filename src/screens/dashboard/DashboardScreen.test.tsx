@@ -1,0 +1,84 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { SESSION_KEY } from '../../platform/storeKeys';
+import { harness, light, ManualClock, room, session } from '../../state/controllerTestKit';
+import { DashboardScreen } from './DashboardScreen';
+
+// Counts how often each room's card gets past its memo, i.e. really renders.
+const cardRenders = vi.hoisted(() => new Map<string, number>());
+vi.mock('../../views/RoomCard', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../views/RoomCard')>();
+  const { createElement, memo } = await import('react');
+  const CountingRoomCard = memo(function CountingRoomCard(
+    props: Parameters<typeof real.RoomCard>[0],
+  ) {
+    cardRenders.set(props.room.id, (cardRenders.get(props.room.id) ?? 0) + 1);
+    return createElement(real.RoomCard, props);
+  });
+  return { ...real, RoomCard: CountingRoomCard };
+});
+
+setupIonicReact({ mode: 'md' });
+afterEach(cleanup);
+
+const ROOMS = Array.from({ length: 64 }, (_, r) =>
+  room(
+    `r${r}`,
+    Array.from({ length: 3 }, (_, l) => light(`l${r}-${l}`, { isOn: l === 0 })),
+    { name: `Room ${r}` },
+  ),
+);
+
+async function dashboardWith64Rooms() {
+  const h = harness({
+    stored: [[SESSION_KEY, session(ROOMS).encode()]],
+    clock: new ManualClock(),
+  });
+  await h.controller.initialize();
+  render(
+    <IonApp>
+      <DashboardScreen controller={h.controller} />
+    </IonApp>,
+  );
+  await screen.findByRole('heading', { name: 'Room 63' });
+  // Let the start-up probe settle before counting.
+  await act(async () => {});
+  cardRenders.clear();
+  return h;
+}
+
+describe('DashboardScreen rendering', () => {
+  it('a change to one light re-renders only that room’s card', async () => {
+    const h = await dashboardWith64Rooms();
+    await act(() => h.controller.toggleLight('r17', 'l17-1', true));
+    expect(Object.fromEntries(cardRenders)).toEqual({ r17: 1 });
+    expect(screen.getByText('65')).toBeTruthy(); // one light per room was on, now one more
+  });
+
+  it('collapsing one room re-renders that card alone', async () => {
+    const h = await dashboardWith64Rooms();
+    act(() => h.controller.toggleRoomCollapsed('r3'));
+    expect(Object.fromEntries(cardRenders)).toEqual({ r3: 1 });
+    expect(screen.getByRole('button', { name: 'Expand Room 3' })).toBeTruthy();
+  });
+
+  it('shows the counts and the empty state when the last room goes', async () => {
+    const h = harness({
+      stored: [[SESSION_KEY, session([room('c1', [], { name: 'Nook', isCustom: true })]).encode()]],
+      clock: new ManualClock(),
+    });
+    await h.controller.initialize();
+    render(
+      <IonApp>
+        <DashboardScreen controller={h.controller} />
+      </IonApp>,
+    );
+    expect(screen.getByRole('heading', { name: 'Nook' })).toBeTruthy();
+    act(() => h.controller.removeRoom('c1'));
+    expect(screen.getByText('No rooms yet')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Create first room' })).toBeTruthy();
+    expect(screen.getAllByText('0')).toHaveLength(3);
+  });
+});
