@@ -1,41 +1,74 @@
 import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { swipeHorizontally } from './support/touch';
 
-// Phone-sized pictures of the two main screens for review: artifacts/app-screens/*.png.
+// Phone-sized pictures of the main screens and sheets for review: artifacts/app-screens/.
 const OUT = join('artifacts', 'app-screens');
 
-async function settle(page: import('@playwright/test').Page) {
+async function shoot(page: Page, name: string, fullPage = false) {
   await page.evaluate(async () => {
     await document.fonts.ready;
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await new Promise((resolve) => setTimeout(resolve, 450));
   });
+  await page.screenshot({ path: join(OUT, `${name}.png`), caret: 'hide', fullPage });
 }
 
 test('screenshots of onboarding and dashboard', async ({ app, page, bridge }) => {
   await app.open();
   await expect(app.onboardingTitle).toBeVisible();
+  await shoot(page, 'onboarding-fresh');
   await page.getByRole('button', { name: 'Scan for bridges' }).click();
   await expect(page.getByText(bridge.address, { exact: true })).toBeVisible();
-  await settle(page);
-  await page.screenshot({
-    path: join(OUT, 'onboarding.png'),
-    animations: 'disabled',
-    caret: 'hide',
-  });
+  await shoot(page, 'onboarding');
 
   bridge.pressLinkButton();
   await page.getByRole('button', { name: 'Pair', exact: true }).click();
   await expect(app.dashboardTitle).toBeVisible();
-  await settle(page);
-  await page.screenshot({
-    path: join(OUT, 'dashboard.png'),
-    animations: 'disabled',
-    caret: 'hide',
-  });
-  await page.screenshot({
-    path: join(OUT, 'dashboard-full.png'),
-    animations: 'disabled',
-    caret: 'hide',
-    fullPage: true,
-  });
+  await shoot(page, 'dashboard');
+
+  const living = app.room('Living room');
+  await living.getByRole('button', { name: 'Collapse Living room' }).click();
+  await living.scrollIntoViewIfNeeded();
+  await shoot(page, 'dashboard-collapsed');
+
+  await page.getByRole('button', { name: 'Add room' }).click();
+  await expect(page.getByLabel('Room name')).toBeFocused();
+  await shoot(page, 'sheet-add-room');
+  await page.getByLabel('Room name').fill('Reading nook');
+  await page.getByRole('button', { name: 'Create room' }).click();
+  await expect(app.room('Reading nook')).toBeVisible();
+
+  const kitchen = app.room('Kitchen');
+  await kitchen.scrollIntoViewIfNeeded();
+  await swipeHorizontally(page, kitchen, -0.6);
+  await expect(page.getByRole('heading', { name: 'Hide Kitchen?' })).toBeVisible();
+  await shoot(page, 'sheet-hide-room');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('heading', { name: 'Hide Kitchen?' })).toHaveCount(0);
+
+  await bridge.stop();
+  await page
+    .getByRole('button', { name: 'Retry now' })
+    .or(page.getByRole('button', { name: 'Refresh bridge' }))
+    .first()
+    .click();
+  await expect(page.getByRole('button', { name: 'Retry now' })).toBeVisible({ timeout: 20_000 });
+  await page.locator('.kelvra-scroll-host').evaluate((scroller) => scroller.scrollTo(0, 0));
+  await shoot(page, 'dashboard-offline');
+  await shoot(page, 'dashboard-full', true);
+});
+
+test('the app sits centred on a desktop window', async ({ browser, bridge }) => {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    const { routeDiscoveryTo } = await import('./support/fixtures');
+    await routeDiscoveryTo(context, bridge);
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Leave the stock app behind.' })).toBeVisible();
+    await shoot(page, 'desktop-onboarding');
+  } finally {
+    await context.close();
+  }
 });
