@@ -56,6 +56,24 @@ test.describe('switching and dimming', () => {
     expect(stateWrites(bridge)).toHaveLength(lightCount);
   });
 
+  test('a rejected write puts the switch and the slider back', async ({ app, page, bridge }) => {
+    bridge.setFault({ method: 'PUT', path: '/lights/1/state', status: 500 });
+    const row = app.lightRow('Living room', 'Ceiling');
+    const toggle = row.getByRole('switch', { name: 'Ceiling' });
+    const percent = row.locator('.brightness-slider__percent');
+    const shownBefore = (await percent.textContent()) ?? '';
+
+    await toggle.tap();
+    await expect(page.getByRole('alert')).toContainText('status 500');
+    await expect(toggle).toBeChecked();
+    expect(stateWrites(bridge, '1')).toHaveLength(1);
+
+    await dragSliderTo(page, row.locator('ion-range'), 0.2, 0.7);
+    await expect.poll(() => stateWrites(bridge, '1').length).toBe(2);
+    await expect(percent).toHaveText(shownBefore);
+    expect(bridge.light('1')?.on).toBe(true);
+  });
+
   test('the room power button switches the whole room', async ({ app, bridge }) => {
     const room = app.room('Living room');
     await room.getByRole('button', { name: 'Turn room off' }).tap();

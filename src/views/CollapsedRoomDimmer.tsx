@@ -1,10 +1,19 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { IonIcon } from '@ionic/react';
 import { colorPaletteOutline, sunny } from 'ionicons/icons';
 import type { HueRoom } from '../models/domain';
 import { BrightnessSlider } from './BrightnessSlider';
 import { _roomBrightness } from './roomBrightness';
 import { cssColorOf, dimmerSummaryText, percentText, roomColorTooltip } from './roomCardTexts';
+import { useSliderPosition } from './useSliderPosition';
+
+/** A new light count always resets the dimmer, even when the mean stays the same. */
+export function dimmerChanged(previous: HueRoom, next: HueRoom): boolean {
+  return (
+    previous.lights.length !== next.lights.length ||
+    _roomBrightness(previous) !== _roomBrightness(next)
+  );
+}
 
 export interface CollapsedRoomDimmerProps {
   readonly room: HueRoom;
@@ -20,15 +29,7 @@ export const _CollapsedRoomDimmer = memo(function CollapsedRoomDimmer({
   onRoomBrightnessChanged,
   onOpenRoomColorSettings,
 }: CollapsedRoomDimmerProps) {
-  const [sliderValue, setSliderValue] = useState(() => _roomBrightness(room));
-  const [seenRoom, setSeenRoom] = useState(room);
-  if (seenRoom !== room) {
-    setSeenRoom(room);
-    const mean = _roomBrightness(room);
-    if (seenRoom.lights.length !== room.lights.length || _roomBrightness(seenRoom) !== mean) {
-      setSliderValue(mean);
-    }
-  }
+  const [sliderValue, setSliderValue] = useSliderPosition(room, _roomBrightness, dimmerChanged);
 
   if (room.lights.length === 0) {
     return (

@@ -1,9 +1,14 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { IonIcon, IonToggle } from '@ionic/react';
 import { colorPaletteOutline, trashOutline } from 'ionicons/icons';
 import type { HueLight } from '../models/domain';
 import { BrightnessSlider } from './BrightnessSlider';
 import { cssColorOf } from './roomCardTexts';
+import { useSliderPosition } from './useSliderPosition';
+
+const brightnessOf = (light: HueLight) => light.brightness;
+const brightnessChanged = (previous: HueLight, next: HueLight) =>
+  previous.brightness !== next.brightness;
 
 export interface LightRowProps {
   readonly light: HueLight;
@@ -25,12 +30,7 @@ export const _LightRow = memo(function LightRow({
 }: LightRowProps) {
   // The slider shows a local position while the finger moves; it follows the model only when
   // the model's brightness itself changes.
-  const [sliderValue, setSliderValue] = useState(light.brightness);
-  const [modelBrightness, setModelBrightness] = useState(light.brightness);
-  if (modelBrightness !== light.brightness) {
-    setModelBrightness(light.brightness);
-    setSliderValue(light.brightness);
-  }
+  const [sliderValue, setSliderValue] = useSliderPosition(light, brightnessOf, brightnessChanged);
 
   const classes = ['light-row'];
   if (light.isCustom) classes.push('light-row--custom');

@@ -1,8 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
 import { HueLight, HueRoom } from '../models/domain';
+import { dimmerChanged } from './CollapsedRoomDimmer';
 import { RoomCard, _roomBrightness, type RoomCardProps } from './RoomCard';
+import { useSliderPosition } from './useSliderPosition';
+
+const rowChanged = (previous: HueLight, next: HueLight) => previous.brightness !== next.brightness;
 
 afterEach(cleanup);
 
@@ -161,5 +165,41 @@ describe('disabled card', () => {
     expect(screen.queryByText('Bridge offline')).toBeNull();
     const handle = screen.getByTestId('handle').parentElement;
     expect(handle?.classList.contains('room-card__handle--disabled')).toBe(false);
+  });
+});
+
+describe('slider protocol', () => {
+  it('follows the finger locally and the model only when its brightness changes', () => {
+    const first = light('a', { brightness: 40 });
+    const { result, rerender } = renderHook(
+      ({ model }) => useSliderPosition(model, (l) => l.brightness, rowChanged),
+      { initialProps: { model: first } },
+    );
+    expect(result.current[0]).toBe(40);
+    act(() => result.current[1](80));
+    expect(result.current[0]).toBe(80);
+    // A new record with the same brightness (switched on, say) leaves the slider be.
+    rerender({ model: light('a', { brightness: 40, isOn: true }) });
+    expect(result.current[0]).toBe(80);
+    // A failed command puts the model back: the slider snaps to it.
+    rerender({ model: light('a', { brightness: 41 }) });
+    expect(result.current[0]).toBe(41);
+  });
+
+  it('resets the master dimmer when the light count changes, even at the same mean', () => {
+    const two = room([light('a', { brightness: 40 }), light('b', { brightness: 60 })]);
+    const { result, rerender } = renderHook(
+      ({ model }) => useSliderPosition(model, _roomBrightness, dimmerChanged),
+      { initialProps: { model: two } },
+    );
+    expect(result.current[0]).toBe(50);
+    act(() => result.current[1](90));
+    rerender({ model: room([...two.lights]) });
+    expect(result.current[0]).toBe(90);
+    rerender({ model: room([...two.lights, light('c', { brightness: 50 })]) });
+    expect(result.current[0]).toBe(50);
+    act(() => result.current[1](20));
+    rerender({ model: room([light('a', { brightness: 45 }), light('b', { brightness: 60 })]) });
+    expect(result.current[0]).toBe(52.5);
   });
 });
