@@ -63,6 +63,13 @@ test.describe('arranging rooms and lights', () => {
     await expect(kitchen).toBeVisible();
     await expect.poll(async () => (await kitchen.boundingBox())?.x).toBeGreaterThan(0);
 
+    // Closing the sheet without a choice keeps the room too.
+    await swipeHorizontally(page, kitchen, -0.6);
+    await expect(sheetTitle).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheetTitle).toHaveCount(0);
+    await expect.poll(async () => (await kitchen.boundingBox())?.x).toBeGreaterThan(0);
+
     await swipeHorizontally(page, kitchen, -0.6);
     await page.getByRole('button', { name: 'Hide room' }).click();
     await expect(kitchen).toHaveCount(0);
@@ -104,9 +111,15 @@ test.describe('arranging rooms and lights', () => {
   test('a quick swipe over the handle scrolls instead of dragging', async ({ app, page }) => {
     const before = await app.roomOrder();
     const handle = app.room(before[0] ?? '').getByRole('button', { name: 'Hold to reorder room' });
+    const scroller = page.locator('.kelvra-scroll-host');
     const from = await pointIn(handle);
+    const scrolledBefore = await scroller.evaluate((element) => element.scrollTop);
     await touchDrag(page, from, { x: from.x, y: from.y - 200 }, { steps: 8 });
-    await page.waitForTimeout(500);
+
+    await expect
+      .poll(() => scroller.evaluate((element) => element.scrollTop))
+      .toBeGreaterThan(scrolledBefore + 50);
+    await expect(page.locator('.room-list-item--dragging')).toHaveCount(0);
     expect(await app.roomOrder()).toEqual(before);
   });
 });
