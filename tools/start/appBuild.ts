@@ -36,7 +36,8 @@ export async function serveApp(options: { outDir: string; port: number }): Promi
     root: REPO_ROOT,
     logLevel: 'error',
     build: { outDir: options.outDir },
-    preview: { host: '127.0.0.1', port: options.port, strictPort: options.port !== 0 },
+    // A busy port moves on to the next free one; the address printed is the one taken.
+    preview: { host: '127.0.0.1', port: options.port, strictPort: false },
   });
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('The app server has no port.');
