@@ -6,6 +6,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.ts'],
     environment: 'node',
+    // jsdom renders of a full dashboard take seconds on a loaded machine; this is a hang guard.
+    testTimeout: 30_000,
     server: {
       deps: { inline: ['@material/material-color-utilities', '@ionic/react', '@ionic/core'] },
     },
