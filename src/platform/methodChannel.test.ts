@@ -179,7 +179,7 @@ describe('the native transport', () => {
     await expect(early).resolves.toMatchObject({ value: 'got text' });
   });
 
-  it('answers calls on a channel without a handler as not implemented', async () => {
+  it('answers calls on a channel without a handler as a missing handler', async () => {
     const host = new FakeNativeHost();
     const transport = new NativeHostTransport(host);
     new MethodChannel('kelvra/watch_sync_events', transport).setMethodCallHandler(async () => 1);
