@@ -1,0 +1,175 @@
+import type { Locator, Page } from '@playwright/test';
+import type { BridgeSimulator } from '../tools/bridge-simulator/simulator';
+import {
+  CONNECTION_LOST,
+  countBridgeRequests,
+  countProbes,
+  expectNoLeak,
+  holdLightWrites,
+  installClock,
+  lightStates,
+  seedStoredSession,
+  storedSessionFor,
+  untilSettled,
+  watchForCredentials,
+  type RequestCounter,
+} from './drills-support';
+import { expect, test, type KelvraApp } from './support/fixtures';
+
+const ROOM = 'Living room';
+
+/** The app on its stored session, the start-up probe answered, the page clock installed. */
+async function openOnStoredSession(app: KelvraApp, page: Page, bridge: BridgeSimulator) {
+  const watch = await watchForCredentials(page);
+  const { text, username } = await storedSessionFor(bridge);
+  await seedStoredSession(page.context(), text);
+  const clock = await installClock(page);
+  const probes = countProbes(page);
+  const traffic = countBridgeRequests(page, bridge);
+  await app.open();
+  await expect(app.dashboardTitle).toBeVisible();
+  await expect.poll(() => probes.settled).toBe(1);
+  await untilSettled(traffic);
+  return { watch, username, clock, probes, traffic };
+}
+
+/**
+ * Lets anything the page would send now reach the counters before they are read (the page's
+ * own timers stand still, so this waits in the test process).
+ */
+const givePageAMoment = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+/**
+ * Ionic's switches repaint on animation frames, which stand still with the page clock; the
+ * property the card sets on them is read instead.
+ */
+async function expectSwitchesEnabled(room: Locator, enabled: boolean) {
+  for (const lightSwitch of await room.getByRole('switch').all()) {
+    await expect
+      .poll(() => lightSwitch.evaluate((element) => (element as HTMLIonToggleElement).disabled))
+      .toBe(!enabled);
+  }
+}
+
+/** Advances the page clock to just before and then onto the next probe. */
+async function expectProbeAfter(page: Page, probes: RequestCounter, waitMs: number) {
+  const before = probes.sent;
+  await page.clock.runFor(waitMs - 1);
+  await givePageAMoment();
+  expect(probes.sent, `no probe before ${waitMs} ms`).toBe(before);
+  await page.clock.runFor(1);
+  await expect.poll(() => probes.sent, { message: `a probe at ${waitMs} ms` }).toBe(before + 1);
+  await expect.poll(() => probes.settled).toBe(before + 1);
+}
+
+test('the bridge stops during a room command: rollback, banner, probes at 3, 5, 10, 25 s, reconnection', async ({
+  app,
+  page,
+  bridge,
+}) => {
+  const { watch, username, clock, probes } = await openOnStoredSession(app, page, bridge);
+  const room = app.room(ROOM);
+  const before = await lightStates(page, ROOM);
+  const writes = await holdLightWrites(page);
+  await clock.freeze();
+
+  await room.getByRole('button', { name: /^Turn room/ }).tap();
+  await expect.poll(() => writes.held).toBe(Object.keys(before).length);
+  expect(await lightStates(page, ROOM)).not.toEqual(before);
+
+  // The bridge goes away with every write of the command still on its way.
+  await bridge.stop();
+  await writes.release();
+
+  await expect(page.getByText(CONNECTION_LOST)).toBeVisible();
+  expect(await lightStates(page, ROOM)).toEqual(before);
+  await expect(page.getByRole('button', { name: 'Retry now' })).toBeVisible();
+  await expectSwitchesEnabled(room, false);
+  await expect(room.getByText('Bridge offline')).toBeVisible();
+  await expect(room.getByRole('button', { name: /^Turn room/ })).toBeDisabled();
+
+  for (const waitMs of [3_000, 5_000, 10_000, 25_000, 25_000]) {
+    await expectProbeAfter(page, probes, waitMs);
+    await expect(page.getByText(CONNECTION_LOST)).toBeVisible();
+  }
+
+  await bridge.start();
+  await expectProbeAfter(page, probes, 25_000);
+  await expect(page.getByText(CONNECTION_LOST)).toHaveCount(0);
+  await expectSwitchesEnabled(room, true);
+  await expect(room.getByText('Bridge offline')).toHaveCount(0);
+  expect(await lightStates(page, ROOM)).toEqual(before);
+  // Back to the 25 s rhythm once connected.
+  await expectProbeAfter(page, probes, 25_000);
+  await expectNoLeak(watch, username);
+});
+
+test('the bridge resets one request in three: the cards end as the bulbs are', async ({
+  app,
+  page,
+  bridge,
+}) => {
+  const { watch, username, clock, traffic } = await openOnStoredSession(app, page, bridge);
+  await clock.freeze();
+  bridge.setFault({ drop: 'reset', everyNth: 3 });
+  const room = app.room(ROOM);
+  const rows = room.locator('.light-row');
+  let failures = 0;
+
+  for (let round = 0; round < 9; round += 1) {
+    const row = rows.nth(round % 3);
+    await row.getByRole('switch').tap();
+    await untilSettled(traffic);
+    // A reset marks the bridge lost; "Retry now" probes until a probe gets through.
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      if ((await page.getByText(CONNECTION_LOST).count()) === 0) break;
+      failures += 1;
+      await page.getByRole('button', { name: 'Retry now' }).click();
+      await untilSettled(traffic);
+    }
+    await expect(page.getByText(CONNECTION_LOST)).toHaveCount(0);
+  }
+  expect(failures).toBeGreaterThan(0);
+
+  for (const row of await rows.all()) {
+    const id = await row.getAttribute('data-light-id');
+    const bulb = bridge.light(id ?? '');
+    await expect(row.locator('.light-row__state')).toHaveText(bulb?.on ? 'On' : 'Off');
+  }
+  // Transport failures show as the connection banner, never as an error text.
+  await expect(page.getByText(/Bridge request failed/)).toHaveCount(0);
+  await expectNoLeak(watch, username);
+});
+
+test('a bridge that answers after 10 s: the dashboard responds and one probe at a time', async ({
+  app,
+  page,
+  bridge,
+}) => {
+  const { watch, username, clock, probes } = await openOnStoredSession(app, page, bridge);
+  await clock.freeze();
+  bridge.setFault({ delayMs: 10_000 });
+
+  await page.clock.runFor(25_000);
+  await expect.poll(() => probes.sent).toBe(2);
+  // Timer expiries while that probe waits are dropped: still the one probe.
+  for (let expiry = 0; expiry < 4; expiry += 1) await page.clock.runFor(25_000);
+  await givePageAMoment();
+  expect(probes.sent).toBe(2);
+  expect(probes.settled).toBe(1);
+
+  // Commands show at once although their writes hang; the card stays usable.
+  const room = app.room(ROOM);
+  const row = room.locator('.light-row').first();
+  const state = await row.locator('.light-row__state').textContent();
+  await row.getByRole('switch').tap();
+  await expect(row.locator('.light-row__state')).toHaveText(state === 'On' ? 'Off' : 'On');
+  await room.getByRole('button', { name: `Collapse ${ROOM}` }).click();
+  await expect(room.getByText('Master dimmer')).toBeVisible();
+  await room.getByRole('button', { name: `Expand ${ROOM}` }).click();
+  await expect(row.locator('.light-row__state')).toHaveText(state === 'On' ? 'Off' : 'On');
+  await expect(page.getByText(CONNECTION_LOST)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Add room' })).toBeEnabled();
+  expect(probes.sent).toBe(2);
+  await expectNoLeak(watch, username);
+});
