@@ -116,6 +116,29 @@ async function expandBigRoom(dashboard: Dashboard, collapsed: boolean): Promise<
   if ((await toggle.count()) > 0) await toggle.click();
 }
 
+/** In the page: the longest gap between finger movements the page received, in ms. */
+async function armMoveGapProbe(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __moves: number[] };
+    w.__moves = [];
+    document.addEventListener('touchmove', (event) => w.__moves.push(event.timeStamp), {
+      capture: true,
+      passive: true,
+    });
+  });
+}
+
+async function longestMoveGap(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const moves = (window as unknown as { __moves: number[] }).__moves;
+    let longest = 0;
+    for (let i = 1; i < moves.length; i++) {
+      longest = Math.max(longest, (moves[i] ?? 0) - (moves[i - 1] ?? 0));
+    }
+    return longest;
+  });
+}
+
 async function writesDuring(dashboard: Dashboard, gesture: () => Promise<void>) {
   await settle(dashboard.simulator);
   const before = stateWrites(dashboard.simulator).length;
@@ -153,6 +176,7 @@ export async function measureGestureRequests(dashboard: Dashboard): Promise<Figu
   const rowSlider = dashboard.room().getByRole('slider', { name: 'Light 1 brightness' });
   const rowWrites = await writesDuring(dashboard, () => sliderDrag(dashboard, rowSlider));
 
+  await armMoveGapProbe(page);
   const lightColour = await writesDuring(dashboard, async () => {
     const row = dashboard.room().locator('.light-row').first();
     await row.getByRole('button', { name: 'Color settings' }).click();
@@ -166,7 +190,10 @@ export async function measureGestureRequests(dashboard: Dashboard): Promise<Figu
   await expandBigRoom(dashboard, true);
   const dimmer = dashboard.room().locator('ion-range').first();
   const dimmerWrites = await writesDuring(dashboard, () => sliderDrag(dashboard, dimmer));
+  const lightColourGap = await longestMoveGap(page);
+  await armMoveGapProbe(page);
   const colourWrites = await writesDuring(dashboard, () => roomColourDrag(dashboard));
+  const roomColourGap = await longestMoveGap(page);
   await expandBigRoom(dashboard, false);
 
   const lightsTouched = (writes: readonly SimRequest[]) =>
@@ -193,6 +220,7 @@ export async function measureGestureRequests(dashboard: Dashboard): Promise<Figu
       value: lightColour.length,
       unit: 'requests',
       goal: { kind: 'exact', target: 1 },
+      detail: { longestGapBetweenMovesInPageMs: round(lightColourGap, 1) },
     },
     {
       id: 'browser.roomColourDragRequests',
@@ -200,7 +228,10 @@ export async function measureGestureRequests(dashboard: Dashboard): Promise<Figu
       value: colourWrites.length,
       unit: 'requests',
       goal: { kind: 'exact', target: BIG_ROOM_COLOR_LIGHTS },
-      detail: { lights: lightsTouched(colourWrites) },
+      detail: {
+        lights: lightsTouched(colourWrites),
+        longestGapBetweenMovesInPageMs: round(roomColourGap, 1),
+      },
     },
   ];
 }

@@ -39,11 +39,10 @@ export async function measureHeap(
   const start = await heapAfterGc(dashboard);
 
   const switches = await room.getByRole('switch').all();
-  const points = [];
-  for (const toggle of switches) points.push(await centreOf(toggle));
   for (let command = 0; command < commands; command++) {
-    const at = points[command % points.length];
-    if (!at) break;
+    const toggle = switches[command % switches.length];
+    if (!toggle) break;
+    const at = await centreOf(toggle);
     const before = stateWrites(simulator).length;
     await page.touchscreen.tap(at.x, at.y);
     await waitUntil(() => stateWrites(simulator).length > before, 'a light write');
