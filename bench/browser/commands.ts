@@ -11,7 +11,6 @@ import { centreOf, settle, timedDrag, waitForSheet, wheelPath, type Dashboard } 
 import { stateWrites, waitUntil } from './harness';
 
 const BIG_ROOM_LIGHTS = 10;
-const BIG_ROOM_COLOR_LIGHTS = 8;
 
 /** In the page: when the next tap on `selector` lifts, and the state writes after it. */
 async function armCommandTimer(page: Page, selector: string): Promise<void> {
@@ -192,6 +191,11 @@ export async function measureGestureRequests(dashboard: Dashboard): Promise<Figu
   const dimmerWrites = await writesDuring(dashboard, () => sliderDrag(dashboard, dimmer));
   const lightColourGap = await longestMoveGap(page);
   await armMoveGapProbe(page);
+  // The card names how many of the room's lights take a colour.
+  const colourAction = await dashboard.room().getByRole('button', { name: /^Set room color for/ });
+  const colourLights = Number(
+    /(\d+)/.exec((await colourAction.getAttribute('aria-label')) ?? '')?.[1],
+  );
   const colourWrites = await writesDuring(dashboard, () => roomColourDrag(dashboard));
   const roomColourGap = await longestMoveGap(page);
   await expandBigRoom(dashboard, false);
@@ -224,10 +228,10 @@ export async function measureGestureRequests(dashboard: Dashboard): Promise<Figu
     },
     {
       id: 'browser.roomColourDragRequests',
-      label: `2 s continuous room colour drag: requests (one per colour light, ${BIG_ROOM_COLOR_LIGHTS})`,
+      label: `2 s continuous room colour drag: requests (one per colour-capable light, ${colourLights})`,
       value: colourWrites.length,
       unit: 'requests',
-      goal: { kind: 'exact', target: BIG_ROOM_COLOR_LIGHTS },
+      goal: { kind: 'exact', target: colourLights },
       detail: {
         lights: lightsTouched(colourWrites),
         longestGapBetweenMovesInPageMs: round(roomColourGap, 1),
