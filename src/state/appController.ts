@@ -8,6 +8,9 @@ import {
   type HueRoom,
 } from '../models/domain';
 import { GET_MIGRATION_STATUS, SESSION_UPDATED } from '../platform/channelNames';
+import type { HostChannels } from '../platform/hostChannels';
+import type { KeyValueStore, KeyValueStoreOpener } from '../platform/keyValueStore';
+import type { MethodCall } from '../platform/methodChannel';
 import { FIRST_LAUNCH_KEY, SESSION_KEY } from '../platform/storeKeys';
 import type { BridgeClient } from './bridgeClient';
 import { systemClock, type Clock } from './clock';
@@ -19,12 +22,6 @@ import {
   defaultHostChannels,
   defaultStoreOpener,
 } from './defaultCollaborators';
-import type {
-  ControllerHostChannels,
-  IncomingHostCall,
-  SessionStore,
-  SessionStoreOpener,
-} from './hostPorts';
 import { mergeImportedRoomsWithCustomEntries } from './importMerge';
 import { LightCommands } from './lightCommands';
 import {
@@ -47,8 +44,8 @@ import { failureText } from './transportErrors';
 
 export interface AppControllerDeps {
   readonly bridgeService?: BridgeClient;
-  readonly openStore?: SessionStoreOpener;
-  readonly hostChannels?: ControllerHostChannels;
+  readonly openStore?: KeyValueStoreOpener;
+  readonly hostChannels?: HostChannels;
   readonly clock?: Clock;
 }
 
@@ -61,9 +58,9 @@ export type AppControllerListener = () => void;
  */
 export class AppController {
   readonly bridgeService: BridgeClient;
-  private readonly openStore: SessionStoreOpener;
-  private readonly hostChannelsOverride: ControllerHostChannels | undefined;
-  private hostChannelsInUse: ControllerHostChannels | null = null;
+  private readonly openStore: KeyValueStoreOpener;
+  private readonly hostChannelsOverride: HostChannels | undefined;
+  private hostChannelsInUse: HostChannels | null = null;
   private readonly clock: Clock;
 
   private _screen: AppScreen = AppScreen.loading;
@@ -77,7 +74,7 @@ export class AppController {
   private _migrationStatus: MigrationStatus = MigrationStatus.defaultStatus;
   private _session: BridgeSession | null = null;
   private _version = 0;
-  private preferences: SessionStore | null = null;
+  private preferences: KeyValueStore | null = null;
   private needsRefresh = false;
   private disposed = false;
   private readonly listeners = new Set<AppControllerListener>();
@@ -270,7 +267,7 @@ export class AppController {
     this.listeners.clear();
   }
 
-  private hostChannels(): ControllerHostChannels | null {
+  private hostChannels(): HostChannels | null {
     if (!this.hostChannelsInUse) {
       try {
         this.hostChannelsInUse = this.hostChannelsOverride ?? defaultHostChannels();
@@ -329,7 +326,7 @@ export class AppController {
   }
 
   /** Answers the host's call; a session text that cannot be read is the error answer. */
-  private async handleWatchSyncEvent(call: IncomingHostCall): Promise<null> {
+  private async handleWatchSyncEvent(call: MethodCall): Promise<null> {
     if (call.method !== SESSION_UPDATED) return null;
     const text = call.argument;
     if (typeof text !== 'string' || text === '') return null;

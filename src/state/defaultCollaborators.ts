@@ -1,8 +1,10 @@
-import { defaultHostChannels as platformHostChannels } from '../platform/hostChannels';
-import { openPreferencesStore } from '../platform/keyValueStore';
+import {
+  defaultHostChannels as platformHostChannels,
+  type HostChannels,
+} from '../platform/hostChannels';
+import { openPreferencesStore, type KeyValueStoreOpener } from '../platform/keyValueStore';
 import { HueBridgeService } from '../services/hueBridgeService';
 import type { BridgeClient } from './bridgeClient';
-import type { ControllerHostChannels, SessionStoreOpener } from './hostPorts';
 
 // The real collaborators, used when the controller is built without test doubles.
 
@@ -10,8 +12,8 @@ export function defaultBridgeClient(): BridgeClient {
   return new HueBridgeService();
 }
 
-export const defaultStoreOpener: SessionStoreOpener = openPreferencesStore;
+export const defaultStoreOpener: KeyValueStoreOpener = openPreferencesStore;
 
-export function defaultHostChannels(): ControllerHostChannels {
+export function defaultHostChannels(): HostChannels {
   return platformHostChannels();
 }
