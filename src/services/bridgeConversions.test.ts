@@ -70,6 +70,8 @@ describe('bridge state to ARGB colour', () => {
     ['a dim bulb never darkens below 35 %', 1, '{"hue":0,"sat":254}', [255, 89, 0, 0]],
     ['saturation never drops below 15 %', 254, '{"hue":0,"sat":0}', [255, 255, 217, 217]],
     ['blue sector', 254, '{"hue":43690,"sat":254}', [255, 0, 0, 255]],
+    // Green is exactly 151.5 here; a remainder taken with extra rounding gave 151.
+    ['a half in the first sector rounds up', 254, '{"hue":2056,"sat":127}', [255, 255, 152, 128]],
   ])('%s', (_case, bri, state, channels) => {
     expect(rgb(colorValue(bri, json(state)))).toEqual(channels);
   });
@@ -135,6 +137,8 @@ describe('ARGB colour to bridge hue and saturation', () => {
         [0xffffffff, 0, 0],
         [0x00ff0000, 0, 254],
         [0xffff00ff, 54613, 254],
+        // 36 degrees exactly: 6553.5 rounds up.
+        [0xff050300, 6554, 254],
       ] as const
     ).map(([argb, hue, sat]) => [`0x${argb.toString(16).toUpperCase()}`, argb, hue, sat] as const),
   )('%s', (_label, argb, hue, sat) => {

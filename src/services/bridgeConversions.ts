@@ -21,9 +21,14 @@ export function brightnessToBri(percent: number): number {
   return roundHalfAwayFromZero((clamp(percent, 1, 100) / 100) * 254);
 }
 
-/** Remainder with the sign of the divisor, so it is never negative for a positive one. */
+/**
+ * The non-negative remainder for a positive divisor. The divisor is added only to a negative
+ * remainder: adding it to every remainder and taking `%` again costs low bits (0.6 would come
+ * back as 0.5999999999999996), which moves results that lie on a rounding half.
+ */
 function positiveModulo(value: number, divisor: number): number {
-  return ((value % divisor) + divisor) % divisor;
+  const remainder = value % divisor;
+  return remainder < 0 ? remainder + divisor : remainder;
 }
 
 /**
