@@ -5,6 +5,7 @@ import { HueBridgeException } from '../services/hueBridgeException';
 import {
   NO_RESPONSE_PAIR_MESSAGE,
   UNREACHABLE_PAIR_MESSAGE,
+  TRANSPORT_ERROR_SUBSTRINGS,
   failureText,
   isTransportError,
   transientPairErrorMessage,
@@ -47,6 +48,19 @@ describe('isTransportError', () => {
     ['nothing', undefined, false],
   ])('%s → %s', (_label, failure, expected) => {
     expect(isTransportError(failure)).toBe(expected);
+  });
+});
+
+describe('transport-error substrings', () => {
+  it('are written out, in order, and do not hang on the class name a build may mangle', () => {
+    expect(TRANSPORT_ERROR_SUBSTRINGS).toEqual([
+      'socketexception',
+      'connection reset',
+      'connection closed',
+      'failed host lookup',
+      'network is unreachable',
+      'connection refused',
+    ]);
   });
 });
 

@@ -12,10 +12,12 @@ export function failureText(failure: unknown): string {
 
 /**
  * Substrings of a failure's lower-cased text that mark a network-level failure, also when
- * another failure wraps the socket failure and only quotes it.
+ * another failure wraps the socket failure and only quotes it. The socket failure's name is
+ * written out: a minified build renames the class, so `SocketException.name` would be a
+ * short mangled name that ordinary texts contain.
  */
-const TRANSPORT_ERROR_SUBSTRINGS = [
-  SocketException.name.toLowerCase(),
+export const TRANSPORT_ERROR_SUBSTRINGS = [
+  'socketexception',
   'connection reset',
   'connection closed',
   'failed host lookup',
