@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { HueLight, HueRoom } from '../models/domain';
 import { dimmerChanged } from './CollapsedRoomDimmer';
 import { RoomCard, _roomBrightness, type RoomCardProps } from './RoomCard';
@@ -201,5 +201,31 @@ describe('slider protocol', () => {
     act(() => result.current[1](20));
     rerender({ model: room([light('a', { brightness: 45 }), light('b', { brightness: 60 })]) });
     expect(result.current[0]).toBe(52.5);
+  });
+
+  it.each([
+    ['ArrowRight', 49.5, 50],
+    ['ArrowUp', 49.5, 50],
+    ['ArrowLeft', 49.5, 49],
+    ['ArrowDown', 50, 49],
+    ['ArrowRight', 100, 100],
+    ['ArrowLeft', 1, 1],
+  ])('%s from %s moves to %s whole percent and commits once', (key, from, to) => {
+    const { props } = renderCard({ room: room([light('a', { brightness: from })]) });
+    const range = document.querySelector('ion-range') as Element;
+    fireEvent.keyDown(range, { key });
+    expect(props.onBrightnessChanged).toHaveBeenCalledTimes(1);
+    expect(props.onBrightnessChanged).toHaveBeenCalledWith('a', to);
+    expect(screen.getByText(`${to}%`)).toBeTruthy();
+  });
+
+  it('arrow keys on a disabled slider neither move it nor commit', () => {
+    const { props } = renderCard({
+      room: room([light('a', { brightness: 40 })]),
+      isEnabled: false,
+    });
+    fireEvent.keyDown(document.querySelector('ion-range') as Element, { key: 'ArrowRight' });
+    expect(props.onBrightnessChanged).not.toHaveBeenCalled();
+    expect(screen.getByText('40%')).toBeTruthy();
   });
 });
