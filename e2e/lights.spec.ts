@@ -46,6 +46,10 @@ test.describe('switching and dimming', () => {
     await room.getByRole('button', { name: 'Collapse Living room' }).tap();
 
     await expect(room.getByText('Master dimmer')).toBeVisible();
+    // The title and the percent share one line on a phone without running into each other.
+    const title = await room.getByText('Master dimmer').boundingBox();
+    const percent = await room.locator('.collapsed-dimmer__percent').boundingBox();
+    expect(title && percent && title.x + title.width <= percent.x).toBe(true);
     await expect(room.locator('.light-row')).toHaveCount(0);
     await expect(room.getByRole('button', { name: 'Expand Living room' })).toBeVisible();
     await expect(room.getByText(`${lightCount} lights ·`, { exact: false }).first()).toBeVisible();

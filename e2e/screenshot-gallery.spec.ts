@@ -134,6 +134,8 @@ test('dashboard picture: fixed counts 5, 23, 19 over two sample rooms', async ({
   const watch = await openScenario(page, baseURL, 'dashboard');
   const hero = page.getByRole('region', { name: 'Kelvra overview' });
   await expect(hero.getByRole('heading', { level: 1 })).toHaveText('Paint the house with light.');
+  // The small label reads as written, not restyled to capitals.
+  await expect(hero.locator('.dashboard-hero__label')).toHaveText('Kelvra', { useInnerText: true });
   await expect(hero.locator('.hero-stat')).toHaveText(['5Rooms', '23Lights', '19On now']);
   await expectRooms(page, {
     'Living room': [
