@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppScreen, BridgeConnectionState } from '../models/domain';
 import { SESSION_KEY } from '../platform/storeKeys';
 import { WATCH_SYNC_CHANNEL } from '../platform/channelNames';
+import { createHostChannels } from '../platform/hostChannels';
+import { AppController } from './appController';
 import {
+  deferred,
   fakeBridge,
   harness,
   light,
@@ -173,6 +176,48 @@ describe('dispose', () => {
     expect(h.host.hasAppHandler(WATCH_SYNC_CHANNEL)).toBe(false);
     h.controller.clearError();
     expect(h.notifications()).toBe(version);
+  });
+
+  it.each(['opening the store', 'asking the host'])(
+    'dispose while start-up is %s: no handler, no probe, no timer',
+    async (waitingOn) => {
+      const gate = deferred();
+      const h = harness({
+        stored: [[SESSION_KEY, session([kitchen]).encode()]],
+        migration: waitingOn === 'asking the host' ? () => gate.promise : undefined,
+      });
+      const controller =
+        waitingOn === 'opening the store'
+          ? new AppController({
+              bridgeService: h.bridge,
+              openStore: () => gate.promise.then(() => h.store),
+              hostChannels: createHostChannels(h.host),
+            })
+          : h.controller;
+      const started = controller.initialize();
+      await vi.advanceTimersByTimeAsync(0);
+      controller.dispose();
+      gate.resolve();
+      await started;
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(h.host.hasAppHandler(WATCH_SYNC_CHANNEL)).toBe(false);
+      expect(h.bridge.pingBridge).not.toHaveBeenCalled();
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
+
+  it('dispose while a resume reloads the store: nothing is adopted or probed', async () => {
+    const h = await pairedHarness([kitchen]);
+    h.store.device.set(SESSION_KEY, session([office]).encode());
+    h.bridge.pingBridge.mockClear();
+    const gate = deferred();
+    vi.spyOn(h.store, 'reload').mockImplementationOnce(() => gate.promise);
+    const reloaded = h.controller.reloadPersistedSession();
+    h.controller.dispose();
+    gate.resolve();
+    await reloaded;
+    expect(h.controller.rooms.map((r) => r.id)).toEqual(['1']);
+    expect(h.bridge.pingBridge).not.toHaveBeenCalled();
   });
 
   it('a probe that completes after dispose schedules nothing', async () => {

@@ -199,12 +199,16 @@ export class AppController {
   // ---- Start-up, session persistence and the watch companion ----
 
   async initialize(): Promise<void> {
+    if (this.disposed) return;
     try {
       this.preferences = await this.openStore();
     } catch {
       // Without a store the app still runs: no session, onboarding, nothing saved.
       this.preferences = null;
     }
+    // The root view may go away while start-up waits; a disposed controller installs no
+    // handler and starts no probe or import.
+    if (this.disposed) return;
     try {
       this.hostChannels()?.watchSync.setMethodCallHandler((call) =>
         this.handleWatchSyncEvent(call),
@@ -214,6 +218,7 @@ export class AppController {
     }
     this.restoreSession();
     await this.loadMigrationStatus();
+    if (this.disposed) return;
     this.evaluateStartupState();
     this.notify();
     if (this.needsRefresh && this._session) {
@@ -234,6 +239,7 @@ export class AppController {
     } catch {
       return;
     }
+    if (this.disposed) return;
     if (text === null || text === '') {
       const wasUnknown = this.monitor.state === BridgeConnectionState.unknown;
       this.monitor.stop();
