@@ -3,11 +3,14 @@ import { AppScreen, BridgeConnectionState } from '../models/domain';
 import { SESSION_KEY } from '../platform/storeKeys';
 import { WATCH_SYNC_CHANNEL } from '../platform/channelNames';
 import { createHostChannels } from '../platform/hostChannels';
+import { HueBridgeException } from '../services/hueBridgeException';
 import { AppController } from './appController';
 import {
+  USERNAME,
   deferred,
   fakeBridge,
   harness,
+  type Harness,
   light,
   pairedHarness,
   refused,
@@ -163,6 +166,41 @@ describe('watch session updates', () => {
     await started;
     expect(h.controller.screen).toBe(AppScreen.dashboard);
     expect(h.controller.statusMessage).toBe(RESTORED_STATUS_MESSAGE);
+  });
+});
+
+describe('a session replaced while a request is in flight', () => {
+  // The failed request carried the old user name; the banner must not show it either.
+  it.each<[string, (h: Harness, held: Promise<never>) => Promise<void>]>([
+    [
+      'a light command',
+      (h, held) => {
+        h.bridge.updateLightState.mockReturnValueOnce(held);
+        return h.controller.setBrightness('1', '10', 40);
+      },
+    ],
+    [
+      'a refresh',
+      (h, held) => {
+        h.bridge.fetchRoomsAndLights.mockReturnValueOnce(held);
+        return h.controller.refreshRooms();
+      },
+    ],
+    [
+      'a probe',
+      (h, held) => {
+        h.bridge.pingBridge.mockReturnValueOnce(held);
+        return h.controller.retryBridgeConnectionNow();
+      },
+    ],
+  ])('%s that fails keeps the old user name out of the error text', async (_label, start) => {
+    const h = await pairedHarness([kitchen]);
+    const request = deferred<never>();
+    const done = start(h, request.promise);
+    await h.sendWatch('sessionUpdated', session([kitchen], { username: 'other-user' }).encode());
+    request.reject(new HueBridgeException(`Bridge request to /api/${USERNAME}/x failed.`));
+    await done;
+    expect(h.controller.errorMessage).toBe('Bridge request to /api//x failed.');
   });
 });
 

@@ -119,7 +119,8 @@ export class AppController {
       persistRooms: () => this.persistRooms(),
       persistRoomsAfterWrite: (taken) => this.persistRoomsAfterWrite(taken),
       markBridgeConnected: () => this.monitor.markBridgeConnected(),
-      handleBridgeRequestFailure: (failure) => this.monitor.handleBridgeRequestFailure(failure),
+      handleBridgeRequestFailure: (failure, usedUsername) =>
+        this.monitor.handleBridgeRequestFailure(failure, usedUsername),
       showFailure: (failure, extraUsernames) => this.showFailure(failure, extraUsernames),
     };
     this.monitor = new ConnectionMonitor(core);
@@ -492,7 +493,7 @@ export class AppController {
         username: taken.username,
       });
     } catch (failure) {
-      this.monitor.handleBridgeRequestFailure(failure);
+      this.monitor.handleBridgeRequestFailure(failure, taken.username);
       this.notify();
       return;
     }

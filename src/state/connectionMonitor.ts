@@ -12,8 +12,8 @@ export interface ConnectionMonitorHost {
   readonly bridge: BridgeClient;
   readonly clock: Clock;
   errorMessage: string | null;
-  /** Puts a failure's text, without the user name, into the error banner. */
-  showFailure(failure: unknown): void;
+  /** Puts a failure's text, without the user name (nor the extra ones), into the error banner. */
+  showFailure(failure: unknown, extraUsernames?: readonly string[]): void;
   notify(): void;
 }
 
@@ -91,7 +91,7 @@ export class ConnectionMonitor {
       if (isTransportError(failure)) {
         if (this.markBridgeDisconnected()) this.host.notify();
       } else {
-        this.host.showFailure(failure);
+        this.host.showFailure(failure, [session.username]);
         this.schedule(CONNECTION_CHECK_INTERVAL_MS);
         this.host.notify();
       }
@@ -124,13 +124,15 @@ export class ConnectionMonitor {
   /**
    * A failed bridge request: a transport failure lets the connection banner speak, anything
    * else goes into the error banner with the state and timer untouched. Does not notify.
+   * `usedUsername` is the user name the request went out with, scrubbed from the text as
+   * well: the session may have been replaced while the request was in flight.
    */
-  handleBridgeRequestFailure(failure: unknown): void {
+  handleBridgeRequestFailure(failure: unknown, usedUsername?: string): void {
     if (isTransportError(failure)) {
       this.markBridgeDisconnected();
       this.host.errorMessage = null;
     } else {
-      this.host.showFailure(failure);
+      this.host.showFailure(failure, usedUsername === undefined ? [] : [usedUsername]);
     }
   }
 

@@ -25,7 +25,8 @@ export interface ControllerCore {
    */
   persistRoomsAfterWrite(taken: BridgeSession): void;
   markBridgeConnected(): boolean;
-  handleBridgeRequestFailure(failure: unknown): void;
+  /** `usedUsername`: the user name the failed request carried, also kept out of the text. */
+  handleBridgeRequestFailure(failure: unknown, usedUsername?: string): void;
   /** Puts a failure's text into `errorMessage` with every known user name removed. */
   showFailure(failure: unknown, extraUsernames?: readonly string[]): void;
 }

@@ -138,7 +138,7 @@ export class LightCommands {
     try {
       await write(session);
     } catch (failure) {
-      this.rollBack(roomId, [{ applied: changed, previous: before }], failure);
+      this.rollBack(roomId, [{ applied: changed, previous: before }], failure, session);
       return;
     }
     host.persistRoomsAfterWrite(session);
@@ -183,14 +183,19 @@ export class LightCommands {
       ),
     );
     if (firstFailure !== null) {
-      this.rollBack(roomId, changes, (firstFailure as { failure: unknown }).failure);
+      this.rollBack(roomId, changes, (firstFailure as { failure: unknown }).failure, session);
       return;
     }
     host.persistRoomsAfterWrite(session);
     if (host.markBridgeConnected()) host.notify();
   }
 
-  private rollBack(roomId: string, changes: readonly LightChange[], failure: unknown): void {
+  private rollBack(
+    roomId: string,
+    changes: readonly LightChange[],
+    failure: unknown,
+    written: BridgeSession,
+  ): void {
     const resolved = changes.map(({ applied, previous }) => {
       let restored = previous;
       for (let next = this.undone.get(restored); next; next = this.undone.get(restored)) {
@@ -208,7 +213,7 @@ export class LightCommands {
       if (storedRooms !== session.rooms)
         this.host.saveSession(session.copyWith({ rooms: storedRooms }));
     }
-    this.host.handleBridgeRequestFailure(failure);
+    this.host.handleBridgeRequestFailure(failure, written.username);
     this.host.notify();
   }
 }
