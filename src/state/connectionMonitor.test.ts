@@ -79,8 +79,8 @@ describe('ConnectionMonitor', () => {
     expect(host.errorMessage).toBeNull();
     expect(monitor.state).toBe(BridgeConnectionState.disconnected);
     const failure = new Error('odd');
-    monitor.handleBridgeRequestFailure(failure);
-    expect(host.showFailure).toHaveBeenCalledWith(failure);
+    monitor.handleBridgeRequestFailure(failure, 'used-user');
+    expect(host.showFailure).toHaveBeenCalledWith(failure, ['used-user']);
     expect(host.notify).not.toHaveBeenCalled();
   });
 });
