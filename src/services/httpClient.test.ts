@@ -36,14 +36,17 @@ describe('body character set', () => {
       '\u0080\u009f\u00ff',
     ],
     ['latin1 is the same', 'application/json;charset=latin1', bytes(0x80), '\u0080'],
+    ['US-ASCII', 'application/json; charset=US-ASCII', bytes(0x7b, 0x7d), '{}'],
   ])('%s', (_case, contentType, body, text) => {
     expect(decodeBody(headers(contentType), body)).toBe(text);
   });
 
-  it('fails on bytes that are not UTF-8 when UTF-8 is named', () => {
-    expect(() => decodeBody(headers('application/json'), bytes(0x7b, 0xff, 0x7d))).toThrow(
-      BodyDecodingError,
-    );
+  it.each([
+    ['UTF-8', 'application/json', bytes(0x7b, 0xff, 0x7d)],
+    ['US-ASCII', 'application/json; charset=us-ascii', bytes(0xe4)],
+    ['US-ASCII by another name', 'application/json; charset=ANSI_X3.4-1968', bytes(0x80)],
+  ])('fails on bytes that are not %s when that is named', (_name, contentType, body) => {
+    expect(() => decodeBody(headers(contentType), body)).toThrow(BodyDecodingError);
   });
 });
 

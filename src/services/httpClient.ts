@@ -234,8 +234,21 @@ const LATIN1_LABELS = new Set([
   'ibm819',
   'iso-ir-100',
   'csisolatin1',
+]);
+
+/** The names of US-ASCII; TextDecoder would read every one of them as windows-1252. */
+const ASCII_LABELS = new Set([
   'us-ascii',
   'ascii',
+  'us',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso-ir-6',
+  'iso_646.irv:1991',
+  'iso646-us',
+  'ibm367',
+  'cp367',
+  'csascii',
 ]);
 
 /** The body is not text in the character set its answer names. */
@@ -277,6 +290,12 @@ export function decodeBody(headers: HttpHeaders, bytes: Uint8Array): string {
   const mimeType = (contentType.split(';')[0] ?? '').trim().toLowerCase();
   const charset = charsetOf(contentType) ?? (mimeType === 'application/json' ? 'utf-8' : 'latin1');
   if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
+  if (ASCII_LABELS.has(charset)) {
+    if (bytes.some((byte) => byte > 0x7f)) {
+      throw new BodyDecodingError("The bridge's answer is not valid US-ASCII text.");
+    }
+    return decodeLatin1(bytes);
+  }
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(charset, { fatal: true });
