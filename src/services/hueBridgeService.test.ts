@@ -188,6 +188,24 @@ describe('pingBridge', () => {
   });
 });
 
+describe('answers whose body is never read', () => {
+  // The answer's body is cut off midway: reading it would fail at the socket.
+  it.each([
+    ['the probe', () => service.pingBridge(credentials())],
+    ['a write', () => service.updateLightState({ ...credentials(), lightId: '1', isOn: true })],
+  ])('%s succeeds on a 2xx answer whatever follows its head', async (_case, call) => {
+    simulator.setFault({ drop: 'midBody' });
+    await expect(call()).resolves.toBeUndefined();
+  });
+
+  it('the probe fails on the status of a cut-off answer, not on its body', async () => {
+    simulator.setFault({ path: '/config', status: 503, body: 'unavailable', drop: 'midBody' });
+    await expect(service.pingBridge(credentials())).rejects.toThrow(
+      'Bridge request failed with status 503.',
+    );
+  });
+});
+
 describe('status check', () => {
   it.each([
     [199, false],
