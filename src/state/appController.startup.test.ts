@@ -3,6 +3,7 @@ import { AppScreen, BridgeConnectionState, MigrationStatus } from '../models/dom
 import { FIRST_LAUNCH_KEY, SESSION_KEY } from '../platform/storeKeys';
 import { PlatformException } from '../platform/hostErrors';
 import { createHostChannels } from '../platform/hostChannels';
+import { InMemoryKeyValueStore } from '../platform/keyValueStore';
 import { InMemoryHostTransport } from '../platform/transports/memory';
 import { AppController } from './appController';
 import {
@@ -160,6 +161,30 @@ describe('initialize', () => {
       expect(h.store.device.get(SESSION_KEY)).toBe(text);
     },
   );
+
+  it('a host whose watch channel throws: start-up and dispose both complete', async () => {
+    const channels = createHostChannels(new InMemoryHostTransport());
+    const broken = {
+      ...channels,
+      watchSync: Object.assign(Object.create(channels.watchSync) as typeof channels.watchSync, {
+        setMethodCallHandler: () => {
+          throw new Error('no watch channel');
+        },
+      }),
+    };
+    const controller = new AppController({
+      bridgeService: fakeBridge(),
+      openStore: new InMemoryKeyValueStore().opener(),
+      hostChannels: broken,
+    });
+    const listener = vi.fn();
+    controller.addListener(listener);
+    await controller.initialize();
+    expect(controller.screen).toBe(AppScreen.onboarding);
+    expect(() => controller.dispose()).not.toThrow();
+    controller.clearError();
+    expect(listener).toHaveBeenCalledOnce();
+  });
 
   it('no store: onboarding with the migration message, and pairing still works', async () => {
     const bridge = fakeBridge([kitchen]);

@@ -268,10 +268,14 @@ export class AppController {
   }
 
   dispose(): void {
-    this.monitor.dispose();
-    this.hostChannelsInUse?.watchSync.setMethodCallHandler(null);
     this.disposed = true;
     this.listeners.clear();
+    this.monitor.dispose();
+    try {
+      this.hostChannelsInUse?.watchSync.setMethodCallHandler(null);
+    } catch {
+      // As at start-up: a host without a working watch channel has nothing to remove.
+    }
   }
 
   private hostChannels(): HostChannels | null {
