@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { themeBuildDefines } from './src/theme/buildDefines';
 
 export default defineConfig({
   plugins: [react()],
+  define: themeBuildDefines(),
   build: {
     target: 'es2022',
     rolldownOptions: {

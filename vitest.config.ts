@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { themeBuildDefines } from './src/theme/buildDefines';
 
 export default defineConfig({
   plugins: [react()],
+  define: themeBuildDefines(),
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.ts'],
     environment: 'node',

@@ -4,7 +4,6 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppStoreScreenshotScenario } from './screens/AppStoreScreenshotScenario';
 import { KelvraBootstrap } from './screens/KelvraBootstrap';
-import { AppStoreScreenshotApp } from './screens/screenshot';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
@@ -14,7 +13,13 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
   const root = createRoot(container);
-  root.render(scenario ? <AppStoreScreenshotApp scenario={scenario} /> : <KelvraBootstrap />);
+  if (scenario) {
+    // Store-screenshot runs are rare: their gallery is loaded only when asked for.
+    const { AppStoreScreenshotApp } = await import('./screens/screenshot');
+    root.render(<AppStoreScreenshotApp scenario={scenario} />);
+  } else {
+    root.render(<KelvraBootstrap />);
+  }
 }
 
 void main();

@@ -8,3 +8,9 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/**
+ * The Material 3 scheme of the brand seed, computed with material-color-utilities when the
+ * app is built (see vite.config.ts), so the colour library stays out of the bundle.
+ */
+declare const __KELVRA_SCHEME__: import('./theme/brand').KelvraScheme;

@@ -1,13 +1,20 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { AppScreen } from '../models/domain';
 import { onAppResume } from '../platform/lifecycle';
 import { AppController } from '../state/appController';
 import { useAppController } from '../state/useAppController';
-import { DashboardScreen } from './dashboard/DashboardScreen';
 import { _LoadingScreen } from './LoadingScreen';
-import { OnboardingScreen } from './onboarding/OnboardingScreen';
 import './screens.css';
+
+// Each run needs one of the two screens first: a returning user never waits for the
+// onboarding code, a new one not for the dashboard's.
+const OnboardingScreen = lazy(() =>
+  import('./onboarding/OnboardingScreen').then((module) => ({ default: module.OnboardingScreen })),
+);
+const DashboardScreen = lazy(() =>
+  import('./dashboard/DashboardScreen').then((module) => ({ default: module.DashboardScreen })),
+);
 
 export interface KelvraBootstrapProps {
   /** Builds the app's one controller; tests hand in one wired to fakes. */
@@ -33,7 +40,11 @@ export function KelvraBootstrap({ createController = defaultController }: Kelvra
 
   useAppController(controller);
 
-  return <IonApp>{screenFor(controller)}</IonApp>;
+  return (
+    <IonApp>
+      <Suspense fallback={<_LoadingScreen />}>{screenFor(controller)}</Suspense>
+    </IonApp>
+  );
 }
 
 function screenFor(controller: AppController) {

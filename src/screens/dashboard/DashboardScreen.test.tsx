@@ -42,7 +42,8 @@ async function dashboardWith64Rooms() {
       <DashboardScreen controller={h.controller} />
     </IonApp>,
   );
-  await screen.findByRole('heading', { name: 'Room 63' });
+  // Cards past the first batch mount while the browser is idle; wait for the last one.
+  await screen.findByRole('heading', { name: 'Room 63' }, { timeout: 20_000 });
   // Let the start-up probe settle before counting.
   await act(async () => {});
   cardRenders.clear();

@@ -16,12 +16,17 @@ import {
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
 import type { HueRoom } from '../../models/domain';
+import { useProgressiveCount } from './useProgressiveCount';
 
 /** A drag starts only after the finger (or button) rests this long on the handle. */
 const LONG_PRESS = { delay: 400, tolerance: 8 } as const;
 
 const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 const MODIFIERS = [verticalOnly];
+// useSensor memoises on its options object: options written inline would give DndContext new
+// sensors on every render and re-render every sortable row with it.
+const POINTER_SENSOR_OPTIONS = { activationConstraint: LONG_PRESS };
+const KEYBOARD_SENSOR_OPTIONS = { coordinateGetter: sortableKeyboardCoordinates };
 // Scroll the list only when the lifted room nears the very top or bottom of the screen.
 const AUTO_SCROLL = { threshold: { x: 0, y: 0.12 } } as const;
 
@@ -45,9 +50,9 @@ export interface RoomListProps {
 /** The rooms, reorderable by a long press on a card's handle. */
 export function RoomList({ rooms, buildItem, onReorder, onDraggingChange }: RoomListProps) {
   const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: LONG_PRESS }),
-    useSensor(TouchSensor, { activationConstraint: LONG_PRESS }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+    useSensor(MouseSensor, POINTER_SENSOR_OPTIONS),
+    useSensor(TouchSensor, POINTER_SENSOR_OPTIONS),
+    useSensor(KeyboardSensor, KEYBOARD_SENSOR_OPTIONS),
   );
   // Same ids, same array: sortable rows are not disturbed when only a light changed.
   const idKey = rooms.map((room) => room.id).join('\u0000');
@@ -62,7 +67,8 @@ export function RoomList({ rooms, buildItem, onReorder, onDraggingChange }: Room
     onReorder(oldIndex, reorderTargetIndex(oldIndex, overIndex));
   };
 
-  const items: ReactNode[] = rooms.map(buildItem);
+  const mounted = useProgressiveCount(rooms.length);
+  const items: ReactNode[] = rooms.slice(0, mounted).map(buildItem);
 
   return (
     <DndContext
