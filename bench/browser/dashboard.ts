@@ -25,6 +25,12 @@ export async function openDashboard(
   bridge.simulator.clearRequests();
   await page.goto(url);
   await page.waitForSelector('ion-content.hydrated .room-card', { timeout: 60_000 });
+  // Cards past the first batch mount while the page is idle; measure the settled dashboard.
+  await page.waitForFunction(
+    () => document.querySelectorAll('.room-list-item .room-card').length >= 64,
+    undefined,
+    { timeout: 60_000 },
+  );
   await waitUntil(
     () => bridge.simulator.requests.some((request) => request.path.endsWith('/config')),
     'the start-up probe',
