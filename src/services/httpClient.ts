@@ -70,7 +70,9 @@ export async function httpSend(
   jsonText?: string,
 ): Promise<HttpStreamedResponse> {
   const url = new URL(target);
-  const init: RequestInit = { method, redirect: 'manual', cache: 'no-store' };
+  // No cache mode: a browser's 'no-store' adds Pragma and Cache-Control request headers, and
+  // a GET must carry none of its own. The bridge marks its answers no-store itself.
+  const init: RequestInit = { method, redirect: 'manual' };
   if (jsonText !== undefined) {
     init.body = new TextEncoder().encode(jsonText);
     init.headers = { 'Content-Type': 'application/json' };
