@@ -39,15 +39,11 @@ async function openOnStoredSession(app: KelvraApp, page: Page, bridge: BridgeSim
  */
 const givePageAMoment = () => new Promise((resolve) => setTimeout(resolve, 150));
 
-/**
- * Ionic's switches repaint on animation frames, which stand still with the page clock; the
- * property the card sets on them is read instead.
- */
+/** Every light switch in the room is enabled, or every one is disabled. */
 async function expectSwitchesEnabled(room: Locator, enabled: boolean) {
   for (const lightSwitch of await room.getByRole('switch').all()) {
-    await expect
-      .poll(() => lightSwitch.evaluate((element) => (element as HTMLIonToggleElement).disabled))
-      .toBe(!enabled);
+    if (enabled) await expect(lightSwitch).toBeEnabled();
+    else await expect(lightSwitch).toBeDisabled();
   }
 }
 

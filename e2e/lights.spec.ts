@@ -25,7 +25,7 @@ test.describe('switching and dimming', () => {
     const percent = row.locator('.brightness-slider__percent');
     const shownBefore = await percent.textContent();
 
-    await dragSliderTo(page, row.locator('ion-range'), 0.15, 0.7);
+    await dragSliderTo(page, row.getByRole('slider'), 0.15, 0.7);
 
     await expect.poll(() => stateWrites(bridge, '1').length).toBe(1);
     await expect(percent).not.toHaveText(shownBefore ?? '');
@@ -54,7 +54,7 @@ test.describe('switching and dimming', () => {
     await expect(room.getByRole('button', { name: 'Expand Living room' })).toBeVisible();
     await expect(room.getByText(`${lightCount} lights ·`, { exact: false }).first()).toBeVisible();
 
-    await dragSliderTo(page, room.locator('ion-range'), 0.9, 0.3);
+    await dragSliderTo(page, room.getByRole('slider'), 0.9, 0.3);
     await expect.poll(() => stateWrites(bridge).length).toBe(lightCount);
     await page.waitForTimeout(300);
     expect(stateWrites(bridge)).toHaveLength(lightCount);
@@ -72,7 +72,7 @@ test.describe('switching and dimming', () => {
     await expect(toggle).toBeChecked();
     expect(stateWrites(bridge, '1')).toHaveLength(1);
 
-    await dragSliderTo(page, row.locator('ion-range'), 0.2, 0.7);
+    await dragSliderTo(page, row.getByRole('slider'), 0.2, 0.7);
     await expect.poll(() => stateWrites(bridge, '1').length).toBe(2);
     await expect(percent).toHaveText(shownBefore);
     expect(bridge.light('1')?.on).toBe(true);

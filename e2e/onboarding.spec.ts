@@ -48,7 +48,7 @@ test.describe('onboarding', () => {
     await expect(stat('Rooms')).toHaveText(String(roomCount));
     const lightRows = await page.locator('.light-row').count();
     await expect(stat('Lights')).toHaveText(String(lightRows));
-    const onSwitches = await page.locator('ion-toggle.toggle-checked').count();
+    const onSwitches = await page.getByRole('switch', { checked: true }).count();
     await expect(stat('On now')).toHaveText(String(onSwitches));
   });
 

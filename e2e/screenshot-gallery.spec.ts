@@ -88,9 +88,9 @@ async function touchEverything(page: Page) {
   const card = roomCards(page).first();
   const before = await card.locator('.light-row__state').allTextContents();
   const summary = await card.locator('.room-card__summary').textContent();
-  const switches = card.locator('ion-toggle');
+  const switches = card.getByRole('switch');
   const checkedBefore = await switches.evaluateAll((toggles) =>
-    toggles.map((toggle) => (toggle as HTMLIonToggleElement).checked),
+    toggles.map((toggle) => (toggle as HTMLInputElement).checked),
   );
 
   await switches.first().click();
@@ -100,7 +100,7 @@ async function touchEverything(page: Page) {
   await card.getByRole('button', { name: 'Remove light' }).first().click();
   const colour = card.getByRole('button', { name: 'Color settings' });
   if (await colour.count()) await colour.first().click();
-  const slider = card.locator('ion-range').first();
+  const slider = card.getByRole('slider').first();
   const box = await slider.boundingBox();
   if (box) {
     await page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2);
@@ -115,7 +115,7 @@ async function touchEverything(page: Page) {
   await expect(page.locator('ion-modal')).toHaveCount(0);
   expect(
     await switches.evaluateAll((toggles) =>
-      toggles.map((toggle) => (toggle as HTMLIonToggleElement).checked),
+      toggles.map((toggle) => (toggle as HTMLInputElement).checked),
     ),
   ).toEqual(checkedBefore);
 }

@@ -70,7 +70,7 @@ export async function measureRoomParallelism(dashboard: Dashboard, runs: number)
   const inPageSlowest: number[] = [];
   try {
     for (let run = 0; run < runs; run++) {
-      await armCommandTimer(page, 'ion-toggle');
+      await armCommandTimer(page, 'input[role="switch"]');
       const before = stateWrites(simulator).length;
       const at = await centreOf(lightSwitch);
       await page.touchscreen.tap(at.x, at.y);
@@ -187,7 +187,7 @@ export async function measureGestureRequests(dashboard: Dashboard): Promise<Figu
   });
 
   await expandBigRoom(dashboard, true);
-  const dimmer = dashboard.room().locator('ion-range').first();
+  const dimmer = dashboard.room().getByRole('slider').first();
   const dimmerWrites = await writesDuring(dashboard, () => sliderDrag(dashboard, dimmer));
   const lightColourGap = await longestMoveGap(page);
   await armMoveGapProbe(page);

@@ -25,7 +25,7 @@ function installTapProbe() {
   document.addEventListener(
     'pointerup',
     (event) => {
-      const toggle = (event.target as Element | null)?.closest?.('ion-toggle');
+      const toggle = (event.target as Element | null)?.closest?.('input[role="switch"]');
       const state = toggle?.closest('.light-row')?.querySelector('.light-row__state');
       if (!state) return;
       const t0 = event.timeStamp;

@@ -1,15 +1,12 @@
-import type { KeyboardEvent } from 'react';
-import { IonIcon, IonRange } from '@ionic/react';
-import type { RangeValue } from '@ionic/core';
+import { useEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
+import { IonIcon } from '@ionic/react';
 import { sunny } from 'ionicons/icons';
 import { percentText } from './roomCardTexts';
 
 const MIN = 1;
 const MAX = 100;
-// Continuous: fine enough that a drag lands anywhere.
-const SLIDER_STEP = 0.01;
-// The range's own arrow keys would move by SLIDER_STEP, too little to see; a key press moves
-// one whole percent instead.
+// A key press moves one whole percent (a native `step="any"` range would move by its own
+// tiny step).
 const KEY_STEP = 1;
 const KEY_DIRECTIONS: Readonly<Record<string, number>> = {
   ArrowLeft: -1,
@@ -25,8 +22,9 @@ export function keyStepValue(value: number, direction: number): number {
   return Math.min(MAX, Math.max(MIN, next));
 }
 
-function singleValue(value: RangeValue): number {
-  return typeof value === 'number' ? value : value.lower;
+/** How far along the track `value` lies, 0..1, for painting the active part. */
+function fillRatio(value: number): number {
+  return (Math.min(MAX, Math.max(MIN, value)) - MIN) / (MAX - MIN);
 }
 
 export interface BrightnessSliderProps {
@@ -51,33 +49,48 @@ export function BrightnessSlider({
   showIcon = true,
   showPercent = true,
 }: BrightnessSliderProps) {
-  // Capture phase: runs before the range's knob handles the key inside its shadow root.
-  const onKeyDownCapture = (event: KeyboardEvent<HTMLDivElement>) => {
+  const input = useRef<HTMLInputElement>(null);
+  // The native `change` event fires once when the finger or mouse lets go (React's onChange
+  // fires on every `input`), so it is listened to directly; the ref keeps the latest props.
+  const latest = useRef({ isEnabled, onCommit });
+  latest.current = { isEnabled, onCommit };
+  useEffect(() => {
+    const element = input.current;
+    if (!element) return undefined;
+    const commit = () => {
+      if (latest.current.isEnabled) latest.current.onCommit(Number(element.value));
+    };
+    element.addEventListener('change', commit);
+    return () => element.removeEventListener('change', commit);
+  }, []);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     const direction = KEY_DIRECTIONS[event.key];
     if (direction === undefined || !isEnabled) return;
+    // No native step, so no native `change`: the press is committed here, once, like a tap.
     event.preventDefault();
-    event.stopPropagation();
     const next = keyStepValue(value, direction);
     onMove(next);
-    // Each press is a gesture of its own: one commit, like a tap.
     onCommit(next);
   };
 
+  const style = { '--slider-fill': fillRatio(value) } as CSSProperties;
   return (
-    <div className="brightness-slider" onKeyDownCapture={onKeyDownCapture}>
+    <div className="brightness-slider">
       {showIcon && <IonIcon icon={sunny} aria-hidden="true" className="brightness-slider__icon" />}
-      <IonRange
+      <input
+        ref={input}
+        type="range"
         className="brightness-slider__range"
         min={MIN}
         max={MAX}
-        step={SLIDER_STEP}
+        step="any"
         value={value}
         disabled={!isEnabled}
         aria-label={label}
-        onIonInput={(event) => onMove(singleValue(event.detail.value))}
-        onIonKnobMoveEnd={(event) => {
-          if (isEnabled) onCommit(singleValue(event.detail.value));
-        }}
+        style={style}
+        onChange={(event) => onMove(Number(event.currentTarget.value))}
+        onKeyDown={onKeyDown}
       />
       {showPercent && (
         <span className="brightness-slider__percent" aria-live="off">

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { colorPaletteOutline, trashOutline } from 'ionicons/icons';
 import type { HueLight } from '../models/domain';
 import { BrightnessSlider } from './BrightnessSlider';
@@ -76,18 +76,16 @@ export const _LightRow = memo(function LightRow({
           >
             <IonIcon icon={trashOutline} aria-hidden="true" />
           </button>
-          <IonToggle
-            className="light-row__switch"
+          {/* Controlled by the model alone: React puts `checked` back after the change, so
+              the switch moves only when the model does. */}
+          <input
+            type="checkbox"
+            role="switch"
+            className="light-row__switch kelvra-switch"
             checked={light.isOn}
             disabled={!isEnabled}
             aria-label={light.name}
-            onIonChange={(event) => {
-              // The switch shows the model only: undo the toggle's own flip and let the model
-              // change (or not) decide what it shows.
-              const wanted = event.detail.checked;
-              event.target.checked = light.isOn;
-              onPowerChanged(wanted);
-            }}
+            onChange={(event) => onPowerChanged(event.currentTarget.checked)}
           />
         </div>
       </div>

@@ -69,7 +69,8 @@ describe('RoomCard texts', () => {
   it('a collapsed empty room has nothing to dim', () => {
     const { container } = renderCard({ room: room([]), isCollapsed: true });
     expect(screen.getByText('No lights to dim yet.')).toBeTruthy();
-    expect(container.querySelector('ion-range')).toBeNull();
+    expect(container.querySelector('input[type="range"]')).toBeNull();
+    expect(screen.queryByRole('slider')).toBeNull();
     expect(screen.getByText('0 lights')).toBeTruthy();
   });
 
@@ -212,8 +213,7 @@ describe('slider protocol', () => {
     ['ArrowLeft', 1, 1],
   ])('%s from %s moves to %s whole percent and commits once', (key, from, to) => {
     const { props } = renderCard({ room: room([light('a', { brightness: from })]) });
-    const range = document.querySelector('ion-range') as Element;
-    fireEvent.keyDown(range, { key });
+    fireEvent.keyDown(screen.getByRole('slider'), { key });
     expect(props.onBrightnessChanged).toHaveBeenCalledTimes(1);
     expect(props.onBrightnessChanged).toHaveBeenCalledWith('a', to);
     expect(screen.getByText(`${to}%`)).toBeTruthy();
@@ -224,8 +224,56 @@ describe('slider protocol', () => {
       room: room([light('a', { brightness: 40 })]),
       isEnabled: false,
     });
-    fireEvent.keyDown(document.querySelector('ion-range') as Element, { key: 'ArrowRight' });
+    fireEvent.keyDown(screen.getByRole('slider'), { key: 'ArrowRight' });
     expect(props.onBrightnessChanged).not.toHaveBeenCalled();
     expect(screen.getByText('40%')).toBeTruthy();
+  });
+
+  it('shows the moves of a drag and commits once, on the release', () => {
+    const { props } = renderCard({ room: room([light('a', { brightness: 40 })]) });
+    const slider = screen.getByRole('slider', { name: 'Light a brightness' });
+    fireEvent.input(slider, { target: { value: '55.5' } });
+    fireEvent.input(slider, { target: { value: '70.25' } });
+    expect(props.onBrightnessChanged).not.toHaveBeenCalled();
+    expect(screen.getByText('70%')).toBeTruthy();
+    fireEvent.change(slider);
+    expect(props.onBrightnessChanged).toHaveBeenCalledTimes(1);
+    expect(props.onBrightnessChanged).toHaveBeenCalledWith('a', 70.25);
+  });
+
+  it('the master dimmer commits once per release, and a disabled one never', () => {
+    const lights = [light('a', { brightness: 20 }), light('b', { brightness: 40 })];
+    const { props, rerender } = renderCard({ room: room(lights), isCollapsed: true });
+    const slider = screen.getByRole('slider', { name: 'Den master dimmer' });
+    fireEvent.input(slider, { target: { value: '80' } });
+    expect(props.onRoomBrightnessChanged).not.toHaveBeenCalled();
+    fireEvent.change(slider);
+    expect(props.onRoomBrightnessChanged).toHaveBeenCalledExactlyOnceWith(80);
+    rerender(<RoomCard {...props} isEnabled={false} />);
+    fireEvent.change(slider, { target: { value: '10' } });
+    expect(props.onRoomBrightnessChanged).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('light switch', () => {
+  it('asks for the other state once and keeps showing the model', () => {
+    const { props, rerender } = renderCard({ room: room([light('a')]) });
+    const lightSwitch = screen.getByRole('switch', { name: 'Light a' }) as HTMLInputElement;
+    fireEvent.click(lightSwitch);
+    expect(props.onLightPowerChanged).toHaveBeenCalledExactlyOnceWith('a', true);
+    // Until the model changes, the switch stays off.
+    expect(lightSwitch.checked).toBe(false);
+    rerender(<RoomCard {...props} room={room([light('a', { isOn: true })])} />);
+    expect(lightSwitch.checked).toBe(true);
+    fireEvent.click(lightSwitch);
+    expect(props.onLightPowerChanged).toHaveBeenLastCalledWith('a', false);
+    expect(lightSwitch.checked).toBe(true);
+  });
+
+  it('is disabled with the card', () => {
+    renderCard({ room: room([light('a', { isOn: true })]), isEnabled: false });
+    const lightSwitch = screen.getByRole('switch', { name: 'Light a' }) as HTMLInputElement;
+    expect(lightSwitch.disabled).toBe(true);
+    expect(lightSwitch.checked).toBe(true);
   });
 });

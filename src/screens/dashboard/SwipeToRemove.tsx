@@ -5,7 +5,7 @@ import { lockSwipeDirection, swipePassesThreshold, type SwipeLock } from './swip
 const SLIDE_MS = 220;
 const CLOSE_MS = 180;
 // Touches that start on these belong to them (slider, switch, reorder handle), not the row.
-const OWN_GESTURES = 'ion-range, ion-toggle, .room-drag-handle, input';
+const OWN_GESTURES = 'input, .room-drag-handle';
 
 interface Gesture {
   readonly pointerId: number;

@@ -50,8 +50,7 @@ describe('store screenshot gallery', () => {
     render(<AppStoreScreenshotApp scenario="living" />);
     const before = document.querySelector('.screenshot-gallery')?.innerHTML;
     for (const button of Array.from(document.querySelectorAll('button'))) fireEvent.click(button);
-    for (const toggle of Array.from(document.querySelectorAll('ion-toggle')))
-      fireEvent.click(toggle);
+    for (const lightSwitch of screen.getAllByRole('switch')) fireEvent.click(lightSwitch);
     expect(document.querySelector('.screenshot-gallery')?.innerHTML).toBe(before);
     expect(sampleRoomsFor('living')[1]?.lights[0]?.isOn).toBe(false);
     expect(fetchSpy).not.toHaveBeenCalled();
