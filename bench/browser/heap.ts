@@ -1,7 +1,7 @@
 /**
  * Leak check: the JS heap after a forced garbage collection, before and after 200 light
  * commands and 50 open/close cycles of each sheet. DOM nodes and event listeners are
- * reported beside it.
+ * reported beside it. Measured after a warm-up round (see WARM_UP_SHARE).
  */
 import type { Page } from 'playwright';
 import { type Figure, round } from '../figures';
@@ -24,20 +24,17 @@ async function openAndClose(page: Page, open: () => Promise<void>): Promise<void
   await waitForSheet(page, false);
 }
 
-export async function measureHeap(
+/** The light commands and sheet cycles whose cost is measured, on the big room. */
+export async function exercise(
   dashboard: Dashboard,
   { commands, cycles }: { commands: number; cycles: number },
-): Promise<Figure> {
+): Promise<void> {
   const { page, simulator } = dashboard;
   const room = dashboard.room();
   const collapse = (collapsed: boolean) =>
     room
       .getByRole('button', { name: `${collapsed ? 'Collapse' : 'Expand'} ${BIG_ROOM_NAME}` })
       .click();
-  // One round of everything first, so that lazily created things exist in both readings.
-  await openAndClose(page, () => page.getByRole('button', { name: 'Add room' }).click());
-  const start = await heapAfterGc(dashboard);
-
   const switches = await room.getByRole('switch').all();
   for (let command = 0; command < commands; command++) {
     const toggle = switches[command % switches.length];
@@ -61,6 +58,27 @@ export async function measureHeap(
     );
   }
   await collapse(false);
+}
+
+/**
+ * A quarter of the commands and a fifth of the cycles run before the first reading. The
+ * first runs of each path make V8 compile and then optimise its code, and compiled code
+ * lives in the JS heap that a GC does not shrink: on a cold page that alone read as 15-18 %
+ * "growth" with no app object left behind (heap snapshots showed it all as code). Warmed up,
+ * what is left to grow is what the app keeps per command or per sheet.
+ */
+export const WARM_UP_SHARE = { commands: 1 / 4, cycles: 1 / 5 } as const;
+
+export async function measureHeap(
+  dashboard: Dashboard,
+  { commands, cycles }: { commands: number; cycles: number },
+): Promise<Figure> {
+  await exercise(dashboard, {
+    commands: Math.ceil(commands * WARM_UP_SHARE.commands),
+    cycles: Math.ceil(cycles * WARM_UP_SHARE.cycles),
+  });
+  const start = await heapAfterGc(dashboard);
+  await exercise(dashboard, { commands, cycles });
   const end = await heapAfterGc(dashboard);
   return {
     id: 'browser.heapGrowth',
