@@ -63,8 +63,17 @@ export async function installClock(page: Page): Promise<{ freeze(): Promise<void
   await page.clock.install();
   return {
     async freeze() {
-      const now = await page.evaluate(() => Date.now());
-      await page.clock.pauseAt(now + 50);
+      // The page's clock runs on while we ask it for the time; on a busy machine more than
+      // the margin can pass, and pausing in the past is refused, so ask again.
+      for (let attempt = 1; ; attempt++) {
+        const now = await page.evaluate(() => Date.now());
+        try {
+          await page.clock.pauseAt(now + 50);
+          return;
+        } catch (error) {
+          if (attempt >= 5 || !String(error).includes('past')) throw error;
+        }
+      }
     },
   };
 }
