@@ -1,20 +1,50 @@
 /**
  * Leak check: the JS heap after a forced garbage collection, before and after 200 light
  * commands and 50 open/close cycles of each sheet. DOM nodes and event listeners are
- * reported beside it. Measured after a warm-up round (see WARM_UP_SHARE).
+ * reported beside it. Measured after a warm-up round (see WARM_UP_SHARE); the figure leaves
+ * out compiled code, which is reported in the detail with the growth that includes it.
  */
-import type { Page } from 'playwright';
+import type { CDPSession, Page } from 'playwright';
 import { type Figure, round } from '../figures';
 import { BIG_ROOM_NAME } from '../fixtures';
 import { centreOf, settle, waitForSheet, type Dashboard } from './dashboard';
 import { stateWrites, waitUntil } from './harness';
 
+/**
+ * Bytes of compiled code (bytecode and machine code) in a heap snapshot: V8 compiles, tiers
+ * up and flushes it on its own schedule, so it is reported apart from the objects the app keeps.
+ */
+async function compiledCodeBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: nodeTypes } = snapshot.snapshot.meta;
+  const typeField = fields.indexOf('type');
+  const sizeField = fields.indexOf('self_size');
+  const codeType = nodeTypes[0].indexOf('code');
+  let bytes = 0;
+  for (let at = 0; at < snapshot.nodes.length; at += fields.length) {
+    if (snapshot.nodes[at + typeField] === codeType) bytes += snapshot.nodes[at + sizeField] ?? 0;
+  }
+  return bytes;
+}
+
 async function heapAfterGc(dashboard: Dashboard) {
   await settle(dashboard.simulator);
   for (let pass = 0; pass < 3; pass++) await dashboard.cdp.send('HeapProfiler.collectGarbage');
+  const codeBytes = await compiledCodeBytes(dashboard.cdp);
   const { usedSize } = await dashboard.cdp.send('Runtime.getHeapUsage');
   const counters = await dashboard.cdp.send('Memory.getDOMCounters');
-  return { usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
+  return { usedSize, codeBytes, nodes: counters.nodes, listeners: counters.jsEventListeners };
 }
 
 async function openAndClose(page: Page, open: () => Promise<void>): Promise<void> {
@@ -82,13 +112,19 @@ export async function measureHeap(
   const end = await heapAfterGc(dashboard);
   return {
     id: 'browser.heapGrowth',
-    label: `JS heap after ${commands} light commands and ${cycles} open/close cycles of each sheet, after GC`,
-    value: round((end.usedSize / start.usedSize - 1) * 100, 2),
+    label: `JS heap without compiled code after ${commands} light commands and ${cycles} open/close cycles of each sheet, after GC`,
+    // Leaks are objects the app keeps; compiled code is V8's (it levels off, see WARM_UP_SHARE).
+    value: round(
+      ((end.usedSize - end.codeBytes) / (start.usedSize - start.codeBytes) - 1) * 100,
+      2,
+    ),
     unit: '% growth',
     goal: { kind: 'max', target: 10 },
     detail: {
       startHeapMb: round(start.usedSize / 1e6, 2),
       endHeapMb: round(end.usedSize / 1e6, 2),
+      compiledCodeMb: [round(start.codeBytes / 1e6, 2), round(end.codeBytes / 1e6, 2)],
+      growthWithCodePct: round((end.usedSize / start.usedSize - 1) * 100, 2),
       domNodes: [start.nodes, end.nodes],
       eventListeners: [start.listeners, end.listeners],
       sheets: ['add room', 'add light', 'light colour', 'room colour'],
