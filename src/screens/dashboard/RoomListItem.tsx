@@ -75,32 +75,34 @@ export const RoomListItem = memo(function RoomListItem({
       style={{ transform: translate, transition }}
       data-room-id={room.id}
     >
-      <DragHandleContext.Provider value={binding}>
-        <SwipeToRemove
-          enabled={isEnabled && !isDragging}
-          label={roomRemovalTexts(room).swipeLabel}
-          confirm={callbacks.confirm}
-          onDismissed={callbacks.onDismissed}
-        >
-          <div className="room-list-item__lift">
-            <RoomCard
-              room={room}
-              isCollapsed={isCollapsed}
-              isEnabled={isEnabled}
-              dragHandle={dragHandle}
-              onToggleCollapsed={callbacks.onToggleCollapsed}
-              onAddLight={callbacks.onAddLight}
-              onToggleRoomPower={callbacks.onToggleRoomPower}
-              onOpenLightColorSettings={callbacks.onOpenLightColorSettings}
-              onRemoveLight={callbacks.onRemoveLight}
-              onLightPowerChanged={callbacks.onLightPowerChanged}
-              onBrightnessChanged={callbacks.onBrightnessChanged}
-              onRoomBrightnessChanged={callbacks.onRoomBrightnessChanged}
-              onOpenRoomColorSettings={callbacks.onOpenRoomColorSettings}
-            />
-          </div>
-        </SwipeToRemove>
-      </DragHandleContext.Provider>
+      <div className="room-list-item__paint">
+        <DragHandleContext.Provider value={binding}>
+          <SwipeToRemove
+            enabled={isEnabled && !isDragging}
+            label={roomRemovalTexts(room).swipeLabel}
+            confirm={callbacks.confirm}
+            onDismissed={callbacks.onDismissed}
+          >
+            <div className="room-list-item__lift">
+              <RoomCard
+                room={room}
+                isCollapsed={isCollapsed}
+                isEnabled={isEnabled}
+                dragHandle={dragHandle}
+                onToggleCollapsed={callbacks.onToggleCollapsed}
+                onAddLight={callbacks.onAddLight}
+                onToggleRoomPower={callbacks.onToggleRoomPower}
+                onOpenLightColorSettings={callbacks.onOpenLightColorSettings}
+                onRemoveLight={callbacks.onRemoveLight}
+                onLightPowerChanged={callbacks.onLightPowerChanged}
+                onBrightnessChanged={callbacks.onBrightnessChanged}
+                onRoomBrightnessChanged={callbacks.onRoomBrightnessChanged}
+                onOpenRoomColorSettings={callbacks.onOpenRoomColorSettings}
+              />
+            </div>
+          </SwipeToRemove>
+        </DragHandleContext.Provider>
+      </div>
     </div>
   );
 });
