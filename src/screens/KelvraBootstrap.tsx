@@ -12,8 +12,9 @@ import './screens.css';
 const OnboardingScreen = lazy(() =>
   import('./onboarding/OnboardingScreen').then((module) => ({ default: module.OnboardingScreen })),
 );
+const loadDashboard = () => import('./dashboard/DashboardScreen');
 const DashboardScreen = lazy(() =>
-  import('./dashboard/DashboardScreen').then((module) => ({ default: module.DashboardScreen })),
+  loadDashboard().then((module) => ({ default: module.DashboardScreen })),
 );
 
 export interface KelvraBootstrapProps {
@@ -39,6 +40,12 @@ export function KelvraBootstrap({ createController = defaultController }: Kelvra
   }, [controller]);
 
   useAppController(controller);
+
+  // While onboarding is up, fetch the dashboard's code, so that a pairing moves straight on.
+  const isOnboarding = controller.screen === AppScreen.onboarding;
+  useEffect(() => {
+    if (isOnboarding) void loadDashboard().catch(() => undefined);
+  }, [isOnboarding]);
 
   return (
     <IonApp>
