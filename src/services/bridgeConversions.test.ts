@@ -6,7 +6,6 @@ import {
   brightnessToBri,
   colorToHueSat,
   colorValue,
-  roundHalfAwayFromZero,
   supportsColor,
 } from './bridgeConversions';
 
@@ -144,8 +143,4 @@ describe('ARGB colour to bridge hue and saturation', () => {
   )('%s', (_label, argb, hue, sat) => {
     expect(colorToHueSat(argb)).toEqual({ hue, sat });
   });
-});
-
-it('rounds halves away from zero', () => {
-  expect([2.5, -2.5, 0.5, -0.5, 1.4999].map(roundHalfAwayFromZero)).toEqual([3, -3, 1, -1, 1]);
 });

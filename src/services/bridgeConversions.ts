@@ -1,10 +1,6 @@
+import { hsvToRgb, rgbOf, rgbToHsv, roundHalfAwayFromZero } from '../models/color';
 import { jsonHas, type JsonObject } from '../models/json';
 import { JsonFields } from '../models/jsonRead';
-
-/** Rounds to the nearest integer, halves away from zero (Math.round sends -0.5 up). */
-export function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
@@ -22,16 +18,6 @@ export function brightnessToBri(percent: number): number {
 }
 
 /**
- * The non-negative remainder for a positive divisor. The divisor is added only to a negative
- * remainder: adding it to every remainder and taking `%` again costs low bits (0.6 would come
- * back as 0.5999999999999996), which moves results that lie on a rounding half.
- */
-function positiveModulo(value: number, divisor: number): number {
-  const remainder = value % divisor;
-  return remainder < 0 ? remainder + divisor : remainder;
-}
-
-/**
  * The light's colour as opaque ARGB from the bridge's hue and saturation; the bulb's
  * brightness darkens it, but never below 35 %. Defaults stand in for missing values.
  */
@@ -42,22 +28,8 @@ export function colorValue(bri: number, state: JsonObject): number {
   const v = bri > 0 ? clamp(bri / 254, 0.35, 1.0) : 0.9;
   const s = clamp(satRaw / 254, 0.15, 1.0);
   const h = (hueRaw / 65535) * 360;
-  const c = s * v;
-  const x = c * (1 - Math.abs(positiveModulo(h / 60, 2) - 1));
-  const m = v - c;
-  const [r, g, b] =
-    h < 60
-      ? [c, x, 0]
-      : h < 120
-        ? [x, c, 0]
-        : h < 180
-          ? [0, c, x]
-          : h < 240
-            ? [0, x, c]
-            : h < 300
-              ? [x, 0, c]
-              : [c, 0, x];
-  const channel = (component: number) => roundHalfAwayFromZero((component + m) * 255);
+  const [r, g, b] = hsvToRgb(h, s, v);
+  const channel = (component: number) => roundHalfAwayFromZero(component * 255);
   // Arithmetic rather than shifts: `0xff << 24` would come out negative in JavaScript.
   return 0xff000000 + channel(r) * 0x10000 + channel(g) * 0x100 + channel(b);
 }
@@ -81,17 +53,9 @@ export function supportsColor(light: JsonObject, state: JsonObject): boolean {
 
 /** An ARGB colour to the bridge's "hue" (0..65535) and "sat" (0..254); alpha is ignored. */
 export function colorToHueSat(argb: number): { hue: number; sat: number } {
-  const r = ((argb >>> 16) & 0xff) / 255;
-  const g = ((argb >>> 8) & 0xff) / 255;
-  const b = (argb & 0xff) / 255;
-  const max = Math.max(r, g, b);
-  const delta = max - Math.min(r, g, b);
-  let h: number;
-  if (max === 0) h = 0;
-  else if (max === r) h = 60 * positiveModulo((g - b) / delta, 6);
-  else if (max === g) h = 60 * ((b - r) / delta + 2);
-  else h = 60 * ((r - g) / delta + 4);
-  if (Number.isNaN(h)) h = 0; // a grey: no hue at all
-  const s = max === 0 ? 0 : delta / max;
-  return { hue: roundHalfAwayFromZero((h / 360) * 65535), sat: roundHalfAwayFromZero(s * 254) };
+  const { hue, saturation } = rgbToHsv(rgbOf(argb));
+  return {
+    hue: roundHalfAwayFromZero((hue / 360) * 65535),
+    sat: roundHalfAwayFromZero(saturation * 254),
+  };
 }

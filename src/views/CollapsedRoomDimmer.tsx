@@ -4,7 +4,8 @@ import { colorPaletteOutline, sunny } from 'ionicons/icons';
 import type { HueRoom } from '../models/domain';
 import { BrightnessSlider } from './BrightnessSlider';
 import { _roomBrightness } from './roomBrightness';
-import { cssColorOf, dimmerSummaryText, percentText, roomColorTooltip } from './roomCardTexts';
+import { cssColor } from '../models/color';
+import { dimmerSummaryText, percentText, roomColorTooltip } from './roomCardTexts';
 import { useSliderPosition } from './useSliderPosition';
 
 /** A new light count always resets the dimmer, even when the mean stays the same. */
@@ -57,7 +58,7 @@ export const _CollapsedRoomDimmer = memo(function CollapsedRoomDimmer({
           >
             <span
               className="collapsed-dimmer__swatch"
-              style={{ background: cssColorOf(firstColorLight.colorValue) }}
+              style={{ background: cssColor(firstColorLight.colorValue) }}
             />
             <IonIcon icon={colorPaletteOutline} aria-hidden="true" />
           </button>

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { colorPaletteOutline, trashOutline } from 'ionicons/icons';
 import type { HueLight } from '../models/domain';
 import { BrightnessSlider } from './BrightnessSlider';
-import { cssColorOf } from './roomCardTexts';
+import { cssColor } from '../models/color';
 import { useSliderPosition } from './useSliderPosition';
 
 const brightnessOf = (light: HueLight) => light.brightness;
@@ -47,7 +47,7 @@ export const _LightRow = memo(function LightRow({
               <span
                 className="light-row__swatch"
                 data-testid="light-swatch"
-                style={{ background: cssColorOf(light.colorValue) }}
+                style={{ background: cssColor(light.colorValue) }}
               />
             )}
             {light.isCustom && <span className="kelvra-pill light-row__custom">Custom</span>}

@@ -1,9 +1,5 @@
+import { roundHalfAwayFromZero } from '../models/color';
 import type { HueLight, HueRoom } from '../models/domain';
-
-/** Rounds halves away from zero (49.5 -> 50, -0.5 -> -1), unlike Math.round. */
-export function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
 
 /** A brightness as the cards print it: "50%". */
 export function percentText(value: number): string {
@@ -39,10 +35,4 @@ export function roomPowerTooltip(room: HueRoom): string {
 
 export function roomColorTooltip(colorCapableCount: number): string {
   return `Set room color for ${colorCapableCount} light${colorCapableCount === 1 ? '' : 's'}`;
-}
-
-/** CSS colour of a stored ARGB value, alpha included, exactly as stored. */
-export function cssColorOf(argb: number): string {
-  const alpha = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${Number(alpha.toFixed(3))})`;
 }

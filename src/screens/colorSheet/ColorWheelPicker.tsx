@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import {
   colorAtWheelPoint,
-  cssColor,
   fullValueHsv,
   hexText,
   hsvToArgb,
@@ -13,6 +12,7 @@ import {
   type HsvColor,
   type WheelPoint,
 } from './colorMath';
+import { cssColor } from '../../models/color';
 import { _ColorWheelPainter } from './ColorWheelPainter';
 
 export interface ColorWheelPickerProps {

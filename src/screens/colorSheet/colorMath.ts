@@ -2,6 +2,13 @@
  * Colour maths behind the colour wheel: hexcone HSV <-> 32-bit ARGB, the wheel's geometry
  * (touch point -> colour, colour -> thumb position) and the keyboard steps.
  */
+import {
+  hsvToRgb,
+  positiveModulo,
+  rgbOf,
+  rgbToHsv,
+  roundHalfAwayFromZero,
+} from '../../models/color';
 
 /** A hue/saturation/value colour. Hue in degrees [0, 360); the others in 0..1. */
 export interface HsvColor {
@@ -26,39 +33,14 @@ export const THUMB_SIZE = 28;
 export const HUE_KEY_STEP_DEGREES = 5;
 export const SATURATION_KEY_STEP = 0.05;
 
-export function roundHalfAwayFromZero(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
-
 export function clampUnit(x: number): number {
   if (Number.isNaN(x)) return 0;
   return Math.min(1, Math.max(0, x));
 }
 
-function channel(argb: number, shift: number): number {
-  return ((argb >>> shift) & 0xff) / 255;
-}
-
 /** Converts an ARGB colour, alpha included, to hexcone HSV. */
 export function argbToHsv(argb: number): HsvColor {
-  const alpha = channel(argb, 24);
-  const red = channel(argb, 16);
-  const green = channel(argb, 8);
-  const blue = channel(argb, 0);
-  const max = Math.max(red, green, blue);
-  const min = Math.min(red, green, blue);
-  const delta = max - min;
-  let hue = 0;
-  if (delta !== 0) {
-    if (max === red) {
-      hue = 60 * (((((green - blue) / delta) % 6) + 6) % 6);
-    } else if (max === green) {
-      hue = 60 * ((blue - red) / delta + 2);
-    } else {
-      hue = 60 * ((red - green) / delta + 4);
-    }
-  }
-  return { alpha, hue, saturation: max === 0 ? 0 : delta / max, value: max };
+  return { alpha: ((argb >>> 24) & 0xff) / 255, ...rgbToHsv(rgbOf(argb)) };
 }
 
 function toByte(fraction: number): number {
@@ -67,24 +49,9 @@ function toByte(fraction: number): number {
 
 /** Converts HSV to a 32-bit ARGB integer, each channel rounded with halves away from zero. */
 export function hsvToArgb(hsv: HsvColor): number {
-  const hue = ((hsv.hue % 360) + 360) % 360;
-  const chroma = hsv.saturation * hsv.value;
-  const secondary = chroma * (1 - Math.abs(((hue / 60) % 2) - 1));
-  const match = hsv.value - chroma;
-  let rgb: readonly [number, number, number];
-  if (hue < 60) rgb = [chroma, secondary, 0];
-  else if (hue < 120) rgb = [secondary, chroma, 0];
-  else if (hue < 180) rgb = [0, chroma, secondary];
-  else if (hue < 240) rgb = [0, secondary, chroma];
-  else if (hue < 300) rgb = [secondary, 0, chroma];
-  else rgb = [chroma, 0, secondary];
-  const [red, green, blue] = rgb;
+  const [red, green, blue] = hsvToRgb(positiveModulo(hsv.hue, 360), hsv.saturation, hsv.value);
   return (
-    ((toByte(hsv.alpha) << 24) |
-      (toByte(red + match) << 16) |
-      (toByte(green + match) << 8) |
-      toByte(blue + match)) >>>
-    0
+    ((toByte(hsv.alpha) << 24) | (toByte(red) << 16) | (toByte(green) << 8) | toByte(blue)) >>> 0
   );
 }
 
@@ -116,15 +83,6 @@ export function thumbOffset(hsv: HsvColor): WheelPoint {
 /** "#RRGGBB" of a colour, alpha left out. */
 export function hexText(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).toUpperCase().padStart(6, '0')}`;
-}
-
-/** CSS form of an ARGB colour, alpha kept. */
-export function cssColor(argb: number): string {
-  const alpha = (argb >>> 24) / 255;
-  const red = (argb >>> 16) & 0xff;
-  const green = (argb >>> 8) & 0xff;
-  const blue = argb & 0xff;
-  return `rgba(${red}, ${green}, ${blue}, ${Number(alpha.toFixed(3))})`;
 }
 
 export type WheelKey = 'ArrowLeft' | 'ArrowRight' | 'ArrowUp' | 'ArrowDown';
