@@ -122,9 +122,4 @@ export async function waitUntil(
   }
 }
 
-/** Light state writes (PUT .../lights/<id>/state) the simulator has received. */
-export function stateWrites(simulator: BridgeSimulator) {
-  return simulator.requests.filter(
-    (request) => request.method === 'PUT' && /\/lights\/[^/]+\/state$/.test(request.path),
-  );
-}
+export { stateWrites } from '../../tools/bridge-simulator/requestLog';

@@ -5,11 +5,7 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
-import {
-  startBridgeSimulator,
-  type BridgeSimulator,
-  type SimRequest,
-} from '../../tools/bridge-simulator/simulator';
+import { startBridgeSimulator, type BridgeSimulator } from '../../tools/bridge-simulator/simulator';
 import { DISCOVERY_PLACEHOLDER } from './appServer';
 
 /** Sends the app's discovery request to this test's simulated bridge, over a real socket. */
@@ -19,14 +15,7 @@ export async function routeDiscoveryTo(context: BrowserContext, bridge: BridgeSi
   );
 }
 
-/** Light state writes the bridge received (PUT .../lights/<id>/state), optionally for one light. */
-export function stateWrites(bridge: BridgeSimulator, lightId?: string): SimRequest[] {
-  return bridge.requests.filter((request) => {
-    if (request.method !== 'PUT') return false;
-    const match = /\/lights\/([^/]+)\/state$/.exec(request.path);
-    return match !== null && (lightId === undefined || match[1] === lightId);
-  });
-}
+export { stateWrites } from '../../tools/bridge-simulator/requestLog';
 
 /** The app in a phone-sized page, with the handful of moves most tests need. */
 export class KelvraApp {
