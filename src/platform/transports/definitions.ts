@@ -1,8 +1,10 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 
 /**
- * The "KelvraHost" Capacitor plugin: one plugin carries every method channel. The native
- * side lives in the host app, outside this project.
+ * The "KelvraHost" Capacitor plugin: one plugin carries every method channel. Its native
+ * side belongs to the Android and iOS host apps and is not part of this repository yet;
+ * without it every call is rejected with "UNIMPLEMENTED", which the app reads as a host
+ * without handlers.
  *
  * App to host: `invoke`. The host resolves with `{ value }` (absent or null for nothing),
  * rejects with code "UNIMPLEMENTED" when it has no handler for the channel or method
@@ -12,6 +14,8 @@ import type { PluginListenerHandle } from '@capacitor/core';
  * Host to app: a "methodCall" event with a fresh `callId`, answered by one `reply` call
  * carrying either `value`, `error` or `notImplemented`. The host should send the event with
  * retainUntilConsumed, so that a call made before the app listens is not lost.
+ *
+ * docs/native-host.md says what the Android and iOS side must do for each channel.
  */
 export interface KelvraHostPlugin {
   invoke(options: HostInvokeOptions): Promise<HostInvokeResult>;
