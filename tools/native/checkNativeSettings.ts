@@ -5,8 +5,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import capacitorConfig from '../../capacitor.config';
 import {
   androidNetworkProblems,
+  capacitorHttpProblems,
   iosNetworkProblems,
   NATIVE_SETTINGS_FILES,
 } from './nativeSettings';
@@ -26,6 +28,7 @@ const problems = [
     readOrNull(`${NATIVE_SETTINGS_FILES.androidXmlResources}/${name}.xml`),
   ),
   ...iosNetworkProblems(readOrNull(NATIVE_SETTINGS_FILES.iosInfoPlist)),
+  ...capacitorHttpProblems(capacitorConfig),
 ];
 
 if (problems.length > 0) {
@@ -34,5 +37,5 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  'Native network settings: Android network security config and iOS local networking are in place.',
+  'Native settings: Android network security config, iOS local networking and CapacitorHttp are in place.',
 );

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import capacitorConfig from '../../capacitor.config';
 import {
   androidNetworkProblems,
+  capacitorHttpProblems,
   iosNetworkProblems,
   NATIVE_SETTINGS_FILES,
 } from './nativeSettings';
@@ -125,5 +127,21 @@ describe('iosNetworkProblems', () => {
     ['no top-level dict', '<plist version="1.0"><array /></plist>', /not a property list/],
   ])('reports %s', (_label, text, expected) => {
     expect(iosNetworkProblems(text)).toEqual([expect.stringMatching(expected)]);
+  });
+});
+
+describe('capacitorHttpProblems', () => {
+  it('passes the committed config, which sends bridge requests through the native stack', () => {
+    expect(capacitorHttpProblems(capacitorConfig)).toEqual([]);
+  });
+
+  it.each([
+    ['no plugins', {}],
+    ['no CapacitorHttp entry', { plugins: {} }],
+    ['CapacitorHttp switched off', { plugins: { CapacitorHttp: { enabled: false } } }],
+  ])('reports %s', (_label, config) => {
+    expect(capacitorHttpProblems(config)).toEqual([
+      expect.stringMatching(/CapacitorHttp.enabled is not true/),
+    ]);
   });
 });

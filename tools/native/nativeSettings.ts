@@ -128,3 +128,20 @@ export function iosNetworkProblems(infoPlistText: string | null): readonly strin
   }
   return problems;
 }
+
+/** The part of the Capacitor config the bridge requests depend on. */
+export interface CapacitorHttpConfig {
+  readonly plugins?: { readonly CapacitorHttp?: { readonly enabled?: boolean } };
+}
+
+/**
+ * On a device the bridge requests must go through the native HTTP stack: a web view's own
+ * fetch to a LAN address runs into CORS and private-network rules.
+ */
+export function capacitorHttpProblems(config: CapacitorHttpConfig): readonly string[] {
+  return config.plugins?.CapacitorHttp?.enabled === true
+    ? []
+    : [
+        'capacitor.config.ts: plugins.CapacitorHttp.enabled is not true, so the web view would send the bridge requests itself.',
+      ];
+}
