@@ -40,6 +40,15 @@ import { RoomEditor } from './roomEditing';
 import { keepUnchangedRooms } from './roomIdentity';
 import { countLights } from './roomListEdits';
 import { decodeStoredSession, normalizeSession, type DecodedSession } from './sessionNormalize';
+import {
+  NOTHING_SAVED,
+  SAVE_FAILED_MESSAGE,
+  SessionStoreFailure,
+  decideReload,
+  readFromDevice,
+  recordWriteOutcome,
+  type SaveRecord,
+} from './sessionSaving';
 import { failureText } from './transportErrors';
 
 export interface AppControllerDeps {
@@ -76,6 +85,8 @@ export class AppController {
   private _version = 0;
   private preferences: KeyValueStore | null = null;
   private needsRefresh = false;
+  private saveRecord: SaveRecord = NOTHING_SAVED;
+  private _saveFailureMessage: string | null = null;
   private disposed = false;
   private readonly listeners = new Set<AppControllerListener>();
   private readonly monitor: ConnectionMonitor;
@@ -176,6 +187,10 @@ export class AppController {
   get totalLights(): number {
     return countLights(this._rooms).total;
   }
+  /** Set once when the device starts refusing session saves; cleared when one lands again. */
+  get saveFailureMessage(): string | null {
+    return this._saveFailureMessage;
+  }
   /** Goes up by one at every notification: the snapshot the React binding compares. */
   get version(): number {
     return this._version;
@@ -241,16 +256,29 @@ export class AppController {
       return;
     }
     if (this.disposed) return;
-    if (text === null || text === '') {
+    const decision = decideReload({
+      storedText: text,
+      currentText: this._session?.encode() ?? null,
+      record: this.saveRecord,
+    });
+    if (decision === 'noStoredSession') {
       const wasUnknown = this.monitor.state === BridgeConnectionState.unknown;
       this.monitor.stop();
       if (!wasUnknown) this.notify();
       return;
     }
-    if (this._session && text === this._session.encode()) {
+    if (decision === 'unchanged') {
       this.monitor.start();
       return;
     }
+    if (decision === 'keepUnsaved') {
+      // Our last save was refused and the device still holds the text it should have
+      // replaced: memory is newer. Keep it and try the device again.
+      this.persistRooms();
+      this.monitor.start();
+      return;
+    }
+    if (text === null) return;
     let decoded: DecodedSession;
     try {
       decoded = decodeStoredSession(text);
@@ -259,6 +287,7 @@ export class AppController {
       return;
     }
     this.adoptSession(decoded, RESTORED_STATUS_MESSAGE);
+    this.saveRecord = readFromDevice(text);
     this.notify();
     if (this.needsRefresh) {
       void this.refreshRooms();
@@ -296,6 +325,7 @@ export class AppController {
     } catch {
       text = null;
     }
+    this.saveRecord = readFromDevice(text);
     if (text === null || text === '') return;
     try {
       const decoded = decodeStoredSession(text);
@@ -353,6 +383,10 @@ export class AppController {
   }
 
   private adoptSession(decoded: DecodedSession, statusMessage: string): void {
+    // What memory held unsaved is replaced: there is nothing left to keep from the device's
+    // older text, so a later return to the foreground adopts it as usual.
+    this.saveRecord = { ...this.saveRecord, lastSaveFailed: false };
+    this._saveFailureMessage = null;
     this.needsRefresh = decoded.needsRefresh;
     this.setSessionAndRooms(decoded.session);
     this._screen = AppScreen.dashboard;
@@ -367,13 +401,39 @@ export class AppController {
   }
 
   private saveSession(session: BridgeSession): void {
+    // Not waited for: the store's cache already holds the new text for later reads.
+    void this.saveSessionAndWait(session);
+  }
+
+  /** Saves as `saveSession` does; resolves with whether the device took the text. */
+  private saveSessionAndWait(session: BridgeSession): Promise<boolean> {
     const normalized = normalizeSession(session);
     this._session = normalized;
     const store = this.preferences;
-    if (store) {
-      // Not waited for: the store's cache already holds the new text for later reads.
-      store.setString(SESSION_KEY, normalized.encode()).catch(() => undefined);
+    if (!store) return Promise.resolve(true);
+    const text = normalized.encode();
+    return store.setString(SESSION_KEY, text).then(
+      () => this.recordSessionWrite(text, true),
+      () => this.recordSessionWrite(text, false),
+    );
+  }
+
+  private recordSessionWrite(text: string, landed: boolean): boolean {
+    const { record, streak } = recordWriteOutcome(this.saveRecord, text, landed);
+    this.saveRecord = record;
+    if (streak === 'started') {
+      this._saveFailureMessage = SAVE_FAILED_MESSAGE;
+      this.notify();
+    } else if (streak === 'ended' && this._saveFailureMessage !== null) {
+      this._saveFailureMessage = null;
+      this.notify();
     }
+    return landed;
+  }
+
+  dismissSaveFailureMessage(): void {
+    this._saveFailureMessage = null;
+    this.notify();
   }
 
   private persistRooms(): void {
@@ -470,9 +530,7 @@ export class AppController {
         hiddenRoomIds: [],
         collapsedRoomIds: previous?.collapsedRoomIds ?? [],
       });
-      this._rooms = merged;
-      this.saveSession(session);
-      await this.preferences?.setBool(FIRST_LAUNCH_KEY, true);
+      await this.storePairing(session, merged);
       this._screen = AppScreen.dashboard;
       this._statusMessage = PAIRED_STATUS_MESSAGE;
       this.monitor.markBridgeConnected();
@@ -482,6 +540,34 @@ export class AppController {
     } finally {
       this._isPairing = false;
       this.notify();
+    }
+  }
+
+  /**
+   * Makes the new session current and stores it with the first-launch flag, waiting for
+   * both writes. A device that refuses either gets the previous session back, in memory and
+   * (best effort) on the device, so the new user name is not left in use.
+   */
+  private async storePairing(session: BridgeSession, rooms: readonly HueRoom[]): Promise<void> {
+    const previous = { session: this._session, rooms: this._rooms, record: this.saveRecord };
+    this._rooms = rooms;
+    let sessionStored = false;
+    try {
+      sessionStored = await this.saveSessionAndWait(session);
+      if (!sessionStored) throw new SessionStoreFailure();
+      await this.preferences?.setBool(FIRST_LAUNCH_KEY, true);
+    } catch {
+      this._session = previous.session;
+      this._rooms = previous.rooms;
+      this.saveRecord = previous.record;
+      this._saveFailureMessage = null;
+      if (sessionStored) {
+        // An empty text reads as no session at all.
+        this.preferences?.setString(SESSION_KEY, previous.record.deviceText ?? '').catch(() => {
+          // The device refuses writes altogether; a restart reads whatever it kept.
+        });
+      }
+      throw new SessionStoreFailure();
     }
   }
 
