@@ -39,6 +39,8 @@ import { runPairStepWithRetry } from './pairStepRetry';
 import { RoomEditor } from './roomEditing';
 import { keepUnchangedRooms } from './roomIdentity';
 import { countLights } from './roomListEdits';
+import type { HiddenItem } from './hiddenItems';
+import type { RemovalNotice } from './removalUndo';
 import { decodeStoredSession, normalizeSession, type DecodedSession } from './sessionNormalize';
 import {
   NOTHING_SAVED,
@@ -387,6 +389,7 @@ export class AppController {
     // older text, so a later return to the foreground adopts it as usual.
     this.saveRecord = { ...this.saveRecord, lastSaveFailed: false };
     this._saveFailureMessage = null;
+    this.editor.forgetRemoval();
     this.needsRefresh = decoded.needsRefresh;
     this.setSessionAndRooms(decoded.session);
     this._screen = AppScreen.dashboard;
@@ -513,6 +516,7 @@ export class AppController {
       const imported = await runPairStepWithRetry(this.clock, () =>
         this.bridgeService.fetchRoomsAndLights({ bridgeIp, username: newUsername }),
       );
+      this.editor.learnNames(imported);
       const previous = this._session;
       const merged = keepUnchangedRooms(
         mergeImportedRoomsWithCustomEntries(imported, this._rooms, {
@@ -587,6 +591,7 @@ export class AppController {
       this.notify();
       return;
     }
+    this.editor.learnNames(imported);
     // The session may have changed while the import ran (an edit, a watch update, a
     // reload). Merge into what is current, and drop an import from a bridge or user that
     // is no longer the session's.
@@ -652,6 +657,27 @@ export class AppController {
   }
   isRoomCollapsed(roomId: string): boolean {
     return this.editor.isRoomCollapsed(roomId);
+  }
+
+  // ---- Undo and hidden items ----
+
+  /** The offer to undo the last hide or delete, until it is taken, dismissed or replaced. */
+  get recentRemoval(): RemovalNotice | null {
+    return this.editor.recentRemoval;
+  }
+  undoRemoval(token: number): void {
+    this.editor.undoRemoval(token);
+  }
+  dismissRemovalUndo(token: number): void {
+    this.editor.dismissRemoval(token);
+  }
+  /** The session's hidden bridge rooms and lights, named where this run has seen them. */
+  get hiddenItems(): readonly HiddenItem[] {
+    return this.editor.hiddenItems;
+  }
+  /** Shows a hidden room or light again; the refresh it starts brings it back from the bridge. */
+  showHiddenItem(kind: HiddenItem['kind'], id: string): void {
+    if (this.editor.showHiddenItem(kind, id)) void this.refreshRooms();
   }
 }
 
