@@ -54,7 +54,7 @@ test.describe('undo after a hide or delete', () => {
 
     await undoButton(page).click();
     await expect.poll(() => lightNames(app, 'Kitchen')).toEqual(before);
-    await expect(page.getByText('"Pendant right" was hidden.')).toHaveCount(0);
+    await expect(page.getByText('"Pendant right" was hidden.')).toBeHidden();
     await expect.poll(() => stored(page)).toEqual(storedBefore);
   });
 
@@ -95,13 +95,42 @@ test.describe('undo after a hide or delete', () => {
     await expect.poll(() => stored(page)).toEqual(storedBefore);
   });
 
+  test('a second removal while the offer shows takes its place; Undo brings back only that one', async ({
+    app,
+    page,
+  }) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await app
+      .lightRow('Kitchen', 'Pendant right')
+      .getByRole('button', { name: 'Remove light' })
+      .click();
+    await expect(page.getByText('"Pendant right" was hidden.')).toBeVisible();
+    await removeRoom(app, 'Bedroom', 'Hide room');
+    await expect(page.getByText('"Bedroom" was hidden.')).toBeVisible();
+
+    await undoButton(page).click();
+    await expect(app.room('Bedroom')).toBeVisible();
+    await expect(page.getByText('"Bedroom" was hidden.')).toBeHidden();
+    expect(await lightNames(app, 'Kitchen')).not.toContain('Pendant right');
+    await expect.poll(async () => (await stored(page)).hiddenRoomIds).toEqual([]);
+    expect((await stored(page)).hiddenLightIds).toEqual(['4']);
+    // A removal after an undo gets an offer of its own.
+    await app
+      .lightRow('Kitchen', 'Lightstrip')
+      .getByRole('button', { name: 'Remove light' })
+      .click();
+    await expect(page.getByText('"Lightstrip" was hidden.')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
   test('the offer goes away by itself and the removal stays', async ({ app, page }) => {
     await app
       .lightRow('Kitchen', 'Lightstrip')
       .getByRole('button', { name: 'Remove light' })
       .click();
     await expect(undoButton(page)).toBeVisible();
-    await expect(undoButton(page)).toHaveCount(0, { timeout: 15_000 });
+    await expect(undoButton(page)).toBeHidden({ timeout: 15_000 });
     expect(await lightNames(app, 'Kitchen')).not.toContain('Lightstrip');
     expect((await stored(page)).hiddenLightIds).toEqual(['7']);
   });

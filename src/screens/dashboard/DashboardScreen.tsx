@@ -14,7 +14,7 @@ import { _DashboardHero } from './DashboardHero';
 import { _EmptyRoomsState } from './EmptyRoomsState';
 import { _HiddenItemsLine } from './HiddenItemsLine';
 import { HiddenItemsSheetForController } from './HiddenItemsSheet';
-import { _RemovalUndoToast } from './RemovalUndoToast';
+import { RemovalUndoToast } from './RemovalUndoToast';
 import type { RoomActions } from './roomActions';
 import { RoomList } from './RoomList';
 import { RoomListItem } from './RoomListItem';
@@ -166,7 +166,7 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
           </main>
         </div>
         {sheets.element}
-        <_RemovalUndoToast
+        <RemovalUndoToast
           notice={controller.recentRemoval}
           onUndo={(token) => controller.undoRemoval(token)}
           onDismiss={(token) => controller.dismissRemovalUndo(token)}
