@@ -273,10 +273,10 @@ export class AppController {
       this.monitor.start();
       return;
     }
-    if (decision === 'keepUnsaved') {
+    if (decision === 'keepUnsaved' && this._session) {
       // Our last save was refused and the device still holds the text it should have
-      // replaced: memory is newer. Keep it and try the device again.
-      this.persistRooms();
+      // replaced: memory is newer. Keep it and offer the same session to the device again.
+      this.saveSession(this._session);
       this.monitor.start();
       return;
     }
