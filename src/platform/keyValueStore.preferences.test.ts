@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { Preferences } from '@capacitor/preferences';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openPreferencesStore } from './keyValueStore';
 import { FIRST_LAUNCH_KEY, SESSION_KEY } from './storeKeys';
 
@@ -23,4 +23,20 @@ describe('the store on Capacitor Preferences', () => {
     await store.reload();
     expect(store.getString(SESSION_KEY)).toBe('{"fromWatch":true}');
   });
+
+  it('reports a write that localStorage refuses, keeping the value for reads in this run', async () => {
+    localStorage.setItem(`CapacitorStorage.${SESSION_KEY}`, 'stored');
+    const store = await openPreferencesStore();
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    await expect(store.setString(SESSION_KEY, 'newer')).rejects.toThrow('quota');
+    expect(store.getString(SESSION_KEY)).toBe('newer');
+    expect(localStorage.getItem(`CapacitorStorage.${SESSION_KEY}`)).toBe('stored');
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  localStorage.clear();
 });

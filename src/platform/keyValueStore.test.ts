@@ -80,11 +80,12 @@ describe('the key-value store', () => {
     expect(store.getString(SESSION_KEY)).toBe('written meanwhile');
   });
 
-  it('does not throw a failing device write into the caller', async () => {
+  it('reports a failing device write to the caller, and reads still see the value', async () => {
     const store = new InMemoryKeyValueStore([[SESSION_KEY, 'old']], { failWrites: true });
-    await expect(store.setString(SESSION_KEY, 'new')).resolves.toBeUndefined();
-    await expect(store.setBool(FIRST_LAUNCH_KEY, true)).resolves.toBeUndefined();
+    await expect(store.setString(SESSION_KEY, 'new')).rejects.toThrow('Device write failed.');
+    await expect(store.setBool(FIRST_LAUNCH_KEY, true)).rejects.toThrow('Device write failed.');
     expect(store.getString(SESSION_KEY)).toBe('new');
+    expect(store.getBool(FIRST_LAUNCH_KEY)).toBe(true);
     expect(store.device.get(SESSION_KEY)).toBe('old');
 
     // The device is the truth again after a reload, and later writes still go through.
@@ -93,6 +94,38 @@ describe('the key-value store', () => {
     store.options.failWrites = false;
     await store.setString(SESSION_KEY, 'newer');
     expect(store.device.get(SESSION_KEY)).toBe('newer');
+  });
+
+  it('reports each queued write on its own: a refused one does not fail the next', async () => {
+    const device = new SteppedDevice();
+    const refusing: PreferencesBackend = {
+      get: (options) => device.get(options),
+      keys: () => device.keys(),
+      set: async (options) => {
+        if (options.value === 'too big') throw new Error('Device write failed.');
+        await device.set(options);
+      },
+    };
+    const store = await openPreferencesStore(refusing);
+    const refused = store.setString(SESSION_KEY, 'too big');
+    const landed = store.setString(FIRST_LAUNCH_KEY, 'true');
+    await expect(refused).rejects.toThrow('Device write failed.');
+    await expect(landed).resolves.toBeUndefined();
+    expect(device.entries.get(FIRST_LAUNCH_KEY)).toBe('true');
+    expect(device.entries.has(SESSION_KEY)).toBe(false);
+  });
+
+  it('reports a refused write of Capacitor-style backends that throw synchronously', async () => {
+    const backend: PreferencesBackend = {
+      get: async () => ({ value: null }),
+      keys: async () => ({ keys: [] }),
+      set: () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+    };
+    const store = await openPreferencesStore(backend);
+    await expect(store.setString(SESSION_KEY, 'big')).rejects.toThrow('quota');
+    expect(store.getString(SESSION_KEY)).toBe('big');
   });
 
   it('lands writes in the order they were made, whatever each one takes', async () => {

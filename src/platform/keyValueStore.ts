@@ -7,7 +7,10 @@ import { Preferences } from '@capacitor/preferences';
 export interface KeyValueStore {
   getString(key: string): string | null;
   getBool(key: string): boolean | null;
-  /** Updates what reads see at once; resolves when the device write is over, never rejects. */
+  /**
+   * Updates what reads see at once. Resolves when the device has the value; rejects when the
+   * device refused it (a full disk), while reads in this run keep seeing the value.
+   */
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   /** Re-reads everything from the device, so values written outside the app show. */
@@ -61,13 +64,14 @@ export class CachedKeyValueStore implements KeyValueStore {
     this.cache.set(key, value);
     bump(this.writeCounts, key, 1);
     bump(this.unsettled, key, 1);
-    // A failed device write is not the caller's problem: this run keeps the value, and the
-    // next write or reload settles what the device holds.
-    this.writes = this.writes
+    // The caller hears of a refused write; the queue does not, so later writes still go
+    // out in order. This run keeps the value, and the next write or reload settles what the
+    // device holds.
+    const written = this.writes
       .then(() => this.backend.set({ key, value }))
-      .catch(() => undefined)
       .finally(() => bump(this.unsettled, key, -1));
-    return this.writes;
+    this.writes = written.catch(() => undefined);
+    return written;
   }
 
   setBool(key: string, value: boolean): Promise<void> {
@@ -92,7 +96,7 @@ export class CachedKeyValueStore implements KeyValueStore {
     this.cache = fresh;
   }
 
-  /** Resolves once every device write started so far is over. */
+  /** Resolves once every device write started so far is over, whether it landed or not. */
   flush(): Promise<void> {
     return this.writes;
   }

@@ -39,7 +39,18 @@ import { runPairStepWithRetry } from './pairStepRetry';
 import { RoomEditor } from './roomEditing';
 import { keepUnchangedRooms } from './roomIdentity';
 import { countLights } from './roomListEdits';
+import type { HiddenItem } from './hiddenItems';
+import type { RemovalNotice } from './removalUndo';
 import { decodeStoredSession, normalizeSession, type DecodedSession } from './sessionNormalize';
+import {
+  NOTHING_SAVED,
+  SAVE_FAILED_MESSAGE,
+  SessionStoreFailure,
+  decideReload,
+  readFromDevice,
+  recordWriteOutcome,
+  type SaveRecord,
+} from './sessionSaving';
 import { failureText } from './transportErrors';
 
 export interface AppControllerDeps {
@@ -76,6 +87,8 @@ export class AppController {
   private _version = 0;
   private preferences: KeyValueStore | null = null;
   private needsRefresh = false;
+  private saveRecord: SaveRecord = NOTHING_SAVED;
+  private _saveFailureMessage: string | null = null;
   private disposed = false;
   private readonly listeners = new Set<AppControllerListener>();
   private readonly monitor: ConnectionMonitor;
@@ -176,6 +189,10 @@ export class AppController {
   get totalLights(): number {
     return countLights(this._rooms).total;
   }
+  /** Set once when the device starts refusing session saves; cleared when one lands again. */
+  get saveFailureMessage(): string | null {
+    return this._saveFailureMessage;
+  }
   /** Goes up by one at every notification: the snapshot the React binding compares. */
   get version(): number {
     return this._version;
@@ -241,16 +258,29 @@ export class AppController {
       return;
     }
     if (this.disposed) return;
-    if (text === null || text === '') {
+    const decision = decideReload({
+      storedText: text,
+      currentText: this._session?.encode() ?? null,
+      record: this.saveRecord,
+    });
+    if (decision === 'noStoredSession') {
       const wasUnknown = this.monitor.state === BridgeConnectionState.unknown;
       this.monitor.stop();
       if (!wasUnknown) this.notify();
       return;
     }
-    if (this._session && text === this._session.encode()) {
+    if (decision === 'unchanged') {
       this.monitor.start();
       return;
     }
+    if (decision === 'keepUnsaved' && this._session) {
+      // Our last save was refused and the device still holds the text it should have
+      // replaced: memory is newer. Keep it and offer the same session to the device again.
+      this.saveSession(this._session);
+      this.monitor.start();
+      return;
+    }
+    if (text === null) return;
     let decoded: DecodedSession;
     try {
       decoded = decodeStoredSession(text);
@@ -259,6 +289,7 @@ export class AppController {
       return;
     }
     this.adoptSession(decoded, RESTORED_STATUS_MESSAGE);
+    this.saveRecord = readFromDevice(text);
     this.notify();
     if (this.needsRefresh) {
       void this.refreshRooms();
@@ -296,6 +327,7 @@ export class AppController {
     } catch {
       text = null;
     }
+    this.saveRecord = readFromDevice(text);
     if (text === null || text === '') return;
     try {
       const decoded = decodeStoredSession(text);
@@ -353,6 +385,11 @@ export class AppController {
   }
 
   private adoptSession(decoded: DecodedSession, statusMessage: string): void {
+    // What memory held unsaved is replaced: there is nothing left to keep from the device's
+    // older text, so a later return to the foreground adopts it as usual.
+    this.saveRecord = { ...this.saveRecord, lastSaveFailed: false };
+    this._saveFailureMessage = null;
+    this.editor.forgetRemoval();
     this.needsRefresh = decoded.needsRefresh;
     this.setSessionAndRooms(decoded.session);
     this._screen = AppScreen.dashboard;
@@ -367,13 +404,39 @@ export class AppController {
   }
 
   private saveSession(session: BridgeSession): void {
+    // Not waited for: the store's cache already holds the new text for later reads.
+    void this.saveSessionAndWait(session);
+  }
+
+  /** Saves as `saveSession` does; resolves with whether the device took the text. */
+  private saveSessionAndWait(session: BridgeSession): Promise<boolean> {
     const normalized = normalizeSession(session);
     this._session = normalized;
     const store = this.preferences;
-    if (store) {
-      // Not waited for: the store's cache already holds the new text for later reads.
-      store.setString(SESSION_KEY, normalized.encode()).catch(() => undefined);
+    if (!store) return Promise.resolve(true);
+    const text = normalized.encode();
+    return store.setString(SESSION_KEY, text).then(
+      () => this.recordSessionWrite(text, true),
+      () => this.recordSessionWrite(text, false),
+    );
+  }
+
+  private recordSessionWrite(text: string, landed: boolean): boolean {
+    const { record, streak } = recordWriteOutcome(this.saveRecord, text, landed);
+    this.saveRecord = record;
+    if (streak === 'started') {
+      this._saveFailureMessage = SAVE_FAILED_MESSAGE;
+      this.notify();
+    } else if (streak === 'ended' && this._saveFailureMessage !== null) {
+      this._saveFailureMessage = null;
+      this.notify();
     }
+    return landed;
+  }
+
+  dismissSaveFailureMessage(): void {
+    this._saveFailureMessage = null;
+    this.notify();
   }
 
   private persistRooms(): void {
@@ -453,6 +516,7 @@ export class AppController {
       const imported = await runPairStepWithRetry(this.clock, () =>
         this.bridgeService.fetchRoomsAndLights({ bridgeIp, username: newUsername }),
       );
+      this.editor.learnNames(imported);
       const previous = this._session;
       const merged = keepUnchangedRooms(
         mergeImportedRoomsWithCustomEntries(imported, this._rooms, {
@@ -470,9 +534,7 @@ export class AppController {
         hiddenRoomIds: [],
         collapsedRoomIds: previous?.collapsedRoomIds ?? [],
       });
-      this._rooms = merged;
-      this.saveSession(session);
-      await this.preferences?.setBool(FIRST_LAUNCH_KEY, true);
+      await this.storePairing(session, merged);
       this._screen = AppScreen.dashboard;
       this._statusMessage = PAIRED_STATUS_MESSAGE;
       this.monitor.markBridgeConnected();
@@ -482,6 +544,34 @@ export class AppController {
     } finally {
       this._isPairing = false;
       this.notify();
+    }
+  }
+
+  /**
+   * Makes the new session current and stores it with the first-launch flag, waiting for
+   * both writes. A device that refuses either gets the previous session back, in memory and
+   * (best effort) on the device, so the new user name is not left in use.
+   */
+  private async storePairing(session: BridgeSession, rooms: readonly HueRoom[]): Promise<void> {
+    const previous = { session: this._session, rooms: this._rooms, record: this.saveRecord };
+    this._rooms = rooms;
+    let sessionStored = false;
+    try {
+      sessionStored = await this.saveSessionAndWait(session);
+      if (!sessionStored) throw new SessionStoreFailure();
+      await this.preferences?.setBool(FIRST_LAUNCH_KEY, true);
+    } catch {
+      this._session = previous.session;
+      this._rooms = previous.rooms;
+      this.saveRecord = previous.record;
+      this._saveFailureMessage = null;
+      if (sessionStored) {
+        // An empty text reads as no session at all.
+        this.preferences?.setString(SESSION_KEY, previous.record.deviceText ?? '').catch(() => {
+          // The device refuses writes altogether; a restart reads whatever it kept.
+        });
+      }
+      throw new SessionStoreFailure();
     }
   }
 
@@ -501,6 +591,7 @@ export class AppController {
       this.notify();
       return;
     }
+    this.editor.learnNames(imported);
     // The session may have changed while the import ran (an edit, a watch update, a
     // reload). Merge into what is current, and drop an import from a bridge or user that
     // is no longer the session's.
@@ -566,6 +657,27 @@ export class AppController {
   }
   isRoomCollapsed(roomId: string): boolean {
     return this.editor.isRoomCollapsed(roomId);
+  }
+
+  // ---- Undo and hidden items ----
+
+  /** The offer to undo the last hide or delete, until it is taken, dismissed or replaced. */
+  get recentRemoval(): RemovalNotice | null {
+    return this.editor.recentRemoval;
+  }
+  undoRemoval(token: number): void {
+    this.editor.undoRemoval(token);
+  }
+  dismissRemovalUndo(token: number): void {
+    this.editor.dismissRemoval(token);
+  }
+  /** The session's hidden bridge rooms and lights, named where this run has seen them. */
+  get hiddenItems(): readonly HiddenItem[] {
+    return this.editor.hiddenItems;
+  }
+  /** Shows a hidden room or light again; the refresh it starts brings it back from the bridge. */
+  showHiddenItem(kind: HiddenItem['kind'], id: string): void {
+    if (this.editor.showHiddenItem(kind, id)) void this.refreshRooms();
   }
 }
 

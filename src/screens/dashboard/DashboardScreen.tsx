@@ -3,6 +3,7 @@ import type { RefresherEventDetail } from '@ionic/core';
 import { useMemo, useRef, useState } from 'react';
 import { BridgeConnectionState, type HueLight, type HueRoom } from '../../models/domain';
 import type { AppController } from '../../state/appController';
+import type { HiddenItem } from '../../state/hiddenItems';
 import { useAppController } from '../../state/useAppController';
 import { useColorSettingsSheets } from '../colorSheet';
 import { _ErrorBanner } from '../common/ErrorBanner';
@@ -11,10 +12,14 @@ import { _ConnectionBanner } from './ConnectionBanner';
 import { ADD_ROOM_SHEET, _CreationSheet, addLightSheetTexts } from './CreationSheet';
 import { _DashboardHero } from './DashboardHero';
 import { _EmptyRoomsState } from './EmptyRoomsState';
+import { _HiddenItemsLine } from './HiddenItemsLine';
+import { HiddenItemsSheetForController } from './HiddenItemsSheet';
+import { RemovalUndoToast } from './RemovalUndoToast';
 import type { RoomActions } from './roomActions';
 import { RoomList } from './RoomList';
 import { RoomListItem } from './RoomListItem';
 import { _RoomRemovalSheet } from './RoomRemovalSheet';
+import { _SaveFailureNotice } from './SaveFailureNotice';
 import './dashboard.css';
 
 /** Controls are off only while a paired bridge is known to be unreachable. */
@@ -51,6 +56,15 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
       <_RoomRemovalSheet room={room} close={close} />
     ));
     return remove === true;
+  };
+
+  const _showHiddenItemsSheet = async () => {
+    // Items hidden before this run are known only by id; an import names them.
+    if (controller.hiddenItems.some((item) => !item.isNameKnown)) void controller.refreshRooms();
+    const chosen = await sheets.open<HiddenItem | null>((close) => (
+      <HiddenItemsSheetForController controller={controller} close={close} />
+    ));
+    if (chosen) controller.showHiddenItem(chosen.kind, chosen.id);
   };
 
   const _showColorSettingsSheet = (room: HueRoom, light: HueLight) =>
@@ -131,6 +145,10 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
               text={controller.errorMessage}
               onDismiss={() => controller.clearError()}
             />
+            <_SaveFailureNotice
+              message={controller.saveFailureMessage}
+              onDismiss={() => controller.dismissSaveFailureMessage()}
+            />
             {rooms.length === 0 ? (
               <_EmptyRoomsState onCreate={() => void _showAddRoomSheet()} />
             ) : (
@@ -141,9 +159,18 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
                 onDraggingChange={setDraggingRoom}
               />
             )}
+            <_HiddenItemsLine
+              count={controller.hiddenItems.length}
+              onShow={() => void _showHiddenItemsSheet()}
+            />
           </main>
         </div>
         {sheets.element}
+        <RemovalUndoToast
+          notice={controller.recentRemoval}
+          onUndo={(token) => controller.undoRemoval(token)}
+          onDismiss={(token) => controller.dismissRemovalUndo(token)}
+        />
       </IonContent>
     </IonPage>
   );

@@ -1,0 +1,207 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import {
+  STORED_SESSION_KEY,
+  countProbes,
+  expectNoLeak,
+  readStoredSession,
+  seedStoredSession,
+  storedSessionFor,
+  watchForCredentials,
+} from './drills-support';
+import { expect, test } from './support/fixtures';
+
+const SAVE_FAILED =
+  'Kelvra could not save your changes on this device. They stay while the app is open; free some space to keep them.';
+const PAIRING_NOT_SAVED =
+  'Kelvra could not save the pairing on this device. Free some space on it, then try pairing again.';
+
+/**
+ * The app's store refuses every write, as a full phone does, until the page sets
+ * `kelvraStoreFull` to false.
+ */
+async function refuseStoreWrites(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const flags = window as unknown as { kelvraStoreFull: boolean };
+    flags.kelvraStoreFull = true;
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (
+        flags.kelvraStoreFull &&
+        this === window.localStorage &&
+        key.startsWith('CapacitorStorage.')
+      ) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      setItem.call(this, key, value);
+    };
+  });
+}
+
+async function acceptStoreWrites(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { kelvraStoreFull: boolean }).kelvraStoreFull = false;
+  });
+}
+
+/** The page goes to the background and comes back, as when the user switches apps. */
+async function returnToForeground(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+interface StoredSession {
+  readonly rooms: readonly {
+    readonly name: string;
+    readonly lights: readonly { readonly id: string; readonly isOn: boolean }[];
+  }[];
+  readonly hiddenLightIds: readonly string[];
+  readonly collapsedRoomIds: readonly string[];
+}
+
+test('edits on a store that refuses writes: told once, kept over a return, stored later', async ({
+  app,
+  page,
+  bridge,
+}) => {
+  const { text, username } = await storedSessionFor(bridge);
+  await seedStoredSession(page.context(), text);
+  await refuseStoreWrites(page.context());
+  const watch = await watchForCredentials(page);
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+
+  await app.open();
+  await expect(app.dashboardTitle).toBeVisible();
+  // A room added, a light switched, a light hidden, a room collapsed.
+  await page.getByRole('button', { name: 'Add room' }).click();
+  await page.getByLabel('Room name').fill('Studio');
+  await page.getByRole('button', { name: 'Create room' }).click();
+  await expect(app.room('Studio')).toBeVisible();
+  const notice = page.getByRole('status').filter({ hasText: SAVE_FAILED });
+  await expect(notice).toBeVisible();
+
+  const pendant = app.lightRow('Kitchen', 'Pendant right');
+  await pendant.getByRole('switch').tap();
+  await expect(pendant.locator('.light-row__state')).toHaveText('On');
+  await expect.poll(() => bridge.light('4')?.on).toBe(true);
+  await app.lightRow('Kitchen', 'Lightstrip').getByRole('button', { name: 'Remove light' }).click();
+  await app.room('Bedroom').getByRole('button', { name: 'Collapse Bedroom' }).click();
+  await expect(app.room('Bedroom').getByText('Master dimmer')).toBeVisible();
+  // Told once for the whole streak.
+  await expect(page.getByText(SAVE_FAILED)).toHaveCount(1);
+  expect(await readStoredSession(page)).toBe(text);
+
+  const probes = countProbes(page);
+  await returnToForeground(page);
+  await expect.poll(() => probes.settled).toBeGreaterThan(0);
+  await expect(app.room('Studio')).toBeVisible();
+  await expect(pendant.locator('.light-row__state')).toHaveText('On');
+  await expect(app.lightRow('Kitchen', 'Lightstrip')).toHaveCount(0);
+  await expect(app.room('Bedroom').getByText('Master dimmer')).toBeVisible();
+  expect(await readStoredSession(page)).toBe(text);
+
+  // The notice can be put away; the device takes writes again, and the next save keeps it all.
+  await notice.getByRole('button', { name: 'Dismiss notice' }).click();
+  await expect(page.getByText(SAVE_FAILED)).toHaveCount(0);
+  await acceptStoreWrites(page);
+  await returnToForeground(page);
+  await expect.poll(() => readStoredSession(page)).not.toBe(text);
+  const saved = JSON.parse((await readStoredSession(page)) ?? '{}') as StoredSession;
+  expect(saved.rooms.map((room) => room.name)).toContain('Studio');
+  expect(saved.hiddenLightIds).toEqual(['7']);
+  expect(saved.collapsedRoomIds).toEqual(['3']);
+  const kitchen = saved.rooms.find((room) => room.name === 'Kitchen');
+  expect(kitchen?.lights.find((light) => light.id === '4')?.isOn).toBe(true);
+
+  await page.reload();
+  await expect(app.dashboardTitle).toBeVisible();
+  await expect(app.room('Studio')).toBeVisible();
+  await expect(pendant.locator('.light-row__state')).toHaveText('On');
+  await expect(app.lightRow('Kitchen', 'Lightstrip')).toHaveCount(0);
+  await expect(app.room('Bedroom').getByText('Master dimmer')).toBeVisible();
+  expect(errors).toEqual([]);
+  await expectNoLeak(watch, username);
+});
+
+test('a later change saves by itself once the store takes writes again', async ({
+  app,
+  page,
+  bridge,
+}) => {
+  const { text } = await storedSessionFor(bridge);
+  await seedStoredSession(page.context(), text);
+  await refuseStoreWrites(page.context());
+  await app.open();
+  await expect(app.dashboardTitle).toBeVisible();
+  await app.room('Kitchen').getByRole('button', { name: 'Collapse Kitchen' }).click();
+  await expect(page.getByText(SAVE_FAILED)).toBeVisible();
+
+  await acceptStoreWrites(page);
+  await app.room('Bathroom').getByRole('button', { name: 'Collapse Bathroom' }).click();
+  await expect(page.getByText(SAVE_FAILED)).toHaveCount(0);
+  await expect
+    .poll(
+      async () =>
+        (JSON.parse((await readStoredSession(page)) ?? '{}') as StoredSession).collapsedRoomIds,
+    )
+    .toEqual(['2', '4']);
+});
+
+test('a text changed outside the app after the last save is still adopted on return', async ({
+  app,
+  page,
+  bridge,
+}) => {
+  const { text } = await storedSessionFor(bridge);
+  await seedStoredSession(page.context(), text);
+  await refuseStoreWrites(page.context());
+  await app.open();
+  await expect(app.dashboardTitle).toBeVisible();
+  await page.getByRole('button', { name: 'Add room' }).click();
+  await page.getByLabel('Room name').fill('Studio');
+  await page.getByRole('button', { name: 'Create room' }).click();
+  await expect(app.room('Studio')).toBeVisible();
+
+  // Another writer (the watch side) puts a session with one room fewer on the device.
+  const outside = JSON.parse(text) as { rooms: { name: string }[] };
+  outside.rooms = outside.rooms.filter((room) => room.name !== 'Bathroom');
+  await acceptStoreWrites(page);
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+    STORED_SESSION_KEY,
+    JSON.stringify(outside),
+  ] as const);
+  await returnToForeground(page);
+  await expect(app.room('Studio')).toHaveCount(0);
+  await expect(app.room('Bathroom')).toHaveCount(0);
+  await expect(app.room('Kitchen')).toBeVisible();
+});
+
+test('pairing on a store that refuses writes fails plainly, and a restart is not paired', async ({
+  app,
+  page,
+  bridge,
+}) => {
+  await refuseStoreWrites(page.context());
+  const watch = await watchForCredentials(page);
+  await app.open();
+  await expect(app.onboardingTitle).toBeVisible();
+  await page.getByPlaceholder('192.168.1.15').fill(bridge.address);
+  bridge.pressLinkButton();
+  await page.getByRole('button', { name: 'Import from this bridge' }).click();
+
+  await expect(page.getByText(PAIRING_NOT_SAVED)).toBeVisible();
+  await expect(app.onboardingTitle).toBeVisible();
+  await expect(app.dashboardTitle).toHaveCount(0);
+  await expect(page.getByText('Bridge imported successfully.')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Import from this bridge' })).toBeEnabled();
+  expect(await readStoredSession(page)).toBeNull();
+
+  await page.reload();
+  await expect(app.onboardingTitle).toBeVisible();
+  await expect(app.dashboardTitle).toHaveCount(0);
+  for (const user of bridge.users()) await expectNoLeak(watch, user);
+});

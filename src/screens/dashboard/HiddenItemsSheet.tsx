@@ -1,0 +1,77 @@
+import { IonIcon } from '@ionic/react';
+import { bulbOutline, eyeOutline, homeOutline } from 'ionicons/icons';
+import type { AppController } from '../../state/appController';
+import type { HiddenItem } from '../../state/hiddenItems';
+import { useAppController } from '../../state/useAppController';
+import './notices.css';
+
+export interface HiddenItemsSheetProps {
+  readonly items: readonly HiddenItem[];
+  /** Closes the sheet with the item to show again, or null to keep everything hidden. */
+  readonly close: (item: HiddenItem | null) => void;
+}
+
+const TITLE = 'Hidden rooms and lights';
+
+function describe(item: HiddenItem): string {
+  if (item.kind === 'room') return 'Room';
+  return item.roomName ? `Light in ${item.roomName}` : 'Light';
+}
+
+/** Lists what is hidden from the bridge, each with "Show again". */
+export function _HiddenItemsSheet({ items, close }: HiddenItemsSheetProps) {
+  return (
+    <div className="kelvra-sheet__card hidden-sheet" role="dialog" aria-label={TITLE}>
+      <div className="hidden-sheet__badge" aria-hidden="true">
+        <IonIcon icon={eyeOutline} />
+      </div>
+      <h2 className="kelvra-sheet__title">{TITLE}</h2>
+      <p className="kelvra-sheet__body">
+        They are only hidden in Kelvra; your Hue Bridge still has them. Show one again to bring it
+        back from the bridge.
+      </p>
+      <ul className="hidden-sheet__list">
+        {items.map((item) => (
+          <li key={`${item.kind}:${item.id}`} className="hidden-sheet__item">
+            <IonIcon
+              icon={item.kind === 'room' ? homeOutline : bulbOutline}
+              aria-hidden="true"
+              className="hidden-sheet__icon"
+            />
+            <span className="hidden-sheet__names">
+              <span className="hidden-sheet__name">{item.name}</span>
+              <span className="hidden-sheet__kind">{describe(item)}</span>
+            </span>
+            <button
+              type="button"
+              className="kelvra-button kelvra-button--tonal hidden-sheet__show"
+              aria-label={`Show again: ${item.name}`}
+              onClick={() => close(item)}
+            >
+              Show again
+            </button>
+          </li>
+        ))}
+      </ul>
+      <button
+        type="button"
+        className="kelvra-button kelvra-button--text hidden-sheet__close"
+        onClick={() => close(null)}
+      >
+        Close
+      </button>
+    </div>
+  );
+}
+
+/** The sheet kept current with the controller: names an import learns show as they arrive. */
+export function HiddenItemsSheetForController({
+  controller,
+  close,
+}: {
+  readonly controller: AppController;
+  readonly close: (item: HiddenItem | null) => void;
+}) {
+  useAppController(controller);
+  return <_HiddenItemsSheet items={controller.hiddenItems} close={close} />;
+}
