@@ -151,7 +151,7 @@ export async function httpSend(
         throw new AnswerTooLargeException();
       }
       try {
-        return await readCapped(response, maxBodyBytes);
+        return await readBodyCapped(response, maxBodyBytes);
       } catch (error) {
         if (error instanceof AnswerTooLargeException) {
           abort.abort();
@@ -167,7 +167,7 @@ export async function httpSend(
 }
 
 /** Reads the body chunk by chunk and gives up as soon as it grows beyond `maxBytes`. */
-async function readCapped(response: Response, maxBytes: number): Promise<Uint8Array> {
+export async function readBodyCapped(response: Response, maxBytes: number): Promise<Uint8Array> {
   const body = response.body;
   if (!body) return new Uint8Array(0);
   const reader = body.getReader();

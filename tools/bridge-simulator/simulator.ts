@@ -323,7 +323,35 @@ class Simulator implements BridgeSimulator {
       this.sendHuge(response, answer, bytes, huge.bytes, huge.gzip === true);
       return;
     }
+    if (fault?.dripMs !== undefined) {
+      this.drip(response, answer, bytes, fault.dripMs);
+      return;
+    }
     this.send(request, response, answer, bytes, fault?.drop === 'midBody');
+  }
+
+  /** A peer that answers at once and then takes forever over its body. */
+  private drip(response: ServerResponse, answer: Answer, bytes: Uint8Array, everyMs: number): void {
+    response.writeHead(answer.status, {
+      ...CORS_HEADERS,
+      'Content-Type': answer.contentType ?? 'application/json',
+      'Content-Length': String(bytes.length),
+      Connection: 'close',
+    });
+    let next = 0;
+    const timer = setInterval(
+      () => {
+        if (response.destroyed || next >= bytes.length) {
+          clearInterval(timer);
+          if (!response.destroyed) response.end();
+          return;
+        }
+        response.write(bytes.subarray(next, next + 1));
+        next += 1;
+      },
+      Math.max(1, everyMs),
+    );
+    response.on('close', () => clearInterval(timer));
   }
 
   /**
