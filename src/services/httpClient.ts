@@ -108,9 +108,17 @@ export async function httpSend(
   const maxBodyBytes = options.maxBodyBytes ?? MAX_ANSWER_BYTES;
   const abort = new AbortController();
   let timedOut = false;
+  // Settles only by the time-out. Raced against every wait, so that a fetch which does not
+  // honour the abort signal (a native bridge of the platform, say) still ends in time.
+  let expire: (reason: unknown) => void = () => undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    expire = reject;
+  });
+  expired.catch(() => undefined);
   const timer = setTimeout(() => {
     timedOut = true;
     abort.abort();
+    expire(new SocketException(SocketFailureKind.timedOut, TIMED_OUT_TEXT));
   }, options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS);
   const finish = () => clearTimeout(timer);
   const failure = (error: unknown, stage: 'request' | 'body') =>
@@ -127,7 +135,7 @@ export async function httpSend(
   }
   let response: Response;
   try {
-    response = await fetch(url, init);
+    response = await Promise.race([fetch(url, init), expired]);
   } catch (error) {
     finish();
     throw failure(error, 'request');
@@ -151,7 +159,7 @@ export async function httpSend(
         throw new AnswerTooLargeException();
       }
       try {
-        return await readBodyCapped(response, maxBodyBytes);
+        return await readBodyCapped(response, maxBodyBytes, expired);
       } catch (error) {
         if (error instanceof AnswerTooLargeException) {
           abort.abort();
@@ -166,15 +174,24 @@ export async function httpSend(
   };
 }
 
-/** Reads the body chunk by chunk and gives up as soon as it grows beyond `maxBytes`. */
-export async function readBodyCapped(response: Response, maxBytes: number): Promise<Uint8Array> {
+/**
+ * Reads the body chunk by chunk and gives up as soon as it grows beyond `maxBytes`, or when
+ * `expired` rejects (the request's time-out).
+ */
+export async function readBodyCapped(
+  response: Response,
+  maxBytes: number,
+  expired?: Promise<never>,
+): Promise<Uint8Array> {
   const body = response.body;
   if (!body) return new Uint8Array(0);
   const reader = body.getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    const { done, value } = await (expired
+      ? Promise.race([reader.read(), expired])
+      : reader.read());
     if (done) break;
     total += value.byteLength;
     if (total > maxBytes) {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   generateBigHouse,
   sampleHouse,
@@ -8,6 +8,7 @@ import {
 import { BridgeUserUnknownException } from './bridgeErrors';
 import {
   AnswerTooLargeException,
+  httpSend,
   MAX_ANSWER_BYTES,
   readBodyCapped,
   SocketException,
@@ -86,6 +87,20 @@ describe('time-outs', () => {
     const failure = await failureOf(calls[kind](quick()));
     expect(failure).toBeInstanceOf(SocketException);
     expect((failure as SocketException).kind).toBe(SocketFailureKind.timedOut);
+  });
+
+  it('ends in time even where fetch ignores the abort signal', async () => {
+    // A platform's own HTTP bridge may not honour the signal; no simulator can act that out.
+    vi.stubGlobal('fetch', () => new Promise<Response>(() => undefined));
+    try {
+      const failure = await failureOf(
+        httpSend('GET', 'http://127.0.0.1:9/', undefined, { timeoutMs: 50 }),
+      );
+      expect(failure).toBeInstanceOf(SocketException);
+      expect((failure as SocketException).kind).toBe(SocketFailureKind.timedOut);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('a time-out leaves nothing behind: the next request goes through', async () => {
