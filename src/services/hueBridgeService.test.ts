@@ -192,7 +192,7 @@ describe('pingBridge', () => {
   });
 });
 
-describe('answers whose body is never read', () => {
+describe('answers cut off after their head', () => {
   // The answer's body is cut off midway: reading it would fail at the socket.
   it.each([
     ['the probe', () => service.pingBridge(credentials())],
