@@ -137,19 +137,19 @@ test('the bridge resets one request in three: the cards end as the bulbs are', a
   await expectNoLeak(watch, username);
 });
 
-test('a bridge that answers after 10 s: the dashboard responds and one probe at a time', async ({
+test('a bridge that answers only after a minute: the dashboard responds, one probe at a time, each bounded by its time-out', async ({
   app,
   page,
   bridge,
 }) => {
   const { watch, username, clock, probes } = await openOnStoredSession(app, page, bridge);
   await clock.freeze();
-  bridge.setFault({ delayMs: 10_000 });
+  // Longer than the test runs: no answer arrives before the page's clock times the requests out.
+  bridge.setFault({ delayMs: 60_000 });
 
   await page.clock.runFor(25_000);
   await expect.poll(() => probes.sent).toBe(2);
-  // Timer expiries while that probe waits are dropped: still the one probe.
-  for (let expiry = 0; expiry < 4; expiry += 1) await page.clock.runFor(25_000);
+  // While that probe waits, nothing else probes (the page's clock stands still meanwhile).
   await givePageAMoment();
   expect(probes.sent).toBe(2);
   expect(probes.settled).toBe(1);
@@ -167,5 +167,19 @@ test('a bridge that answers after 10 s: the dashboard responds and one probe at 
   await expect(page.getByText(CONNECTION_LOST)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Add room' })).toBeEnabled();
   expect(probes.sent).toBe(2);
+
+  // The probe gives up at its 8 s time-out, as a lost connection.
+  await page.clock.runFor(8_000);
+  await expect(page.getByText(CONNECTION_LOST)).toBeVisible();
+  await expect.poll(() => probes.settled).toBe(2);
+  expect(probes.sent).toBe(2);
+  // The write gives up at 10 s and moves the reconnect sequence on to 5 s; that next probe
+  // goes out, not blocked by the one that hung.
+  await page.clock.runFor(2_000);
+  await page.clock.runFor(4_999);
+  await givePageAMoment();
+  expect(probes.sent).toBe(2);
+  await page.clock.runFor(1);
+  await expect.poll(() => probes.sent).toBe(3);
   await expectNoLeak(watch, username);
 });

@@ -28,8 +28,36 @@ describe('bridge address', () => {
     ['port 0', '192.168.1.20:0'],
     ['a percent sign', 'bridge%2flocal'],
     ['a line break', '192.168.1.20\n'],
+    ['an ideographic full stop', '127.0.0.1\u3002evil.example'],
+    ['a full-width full stop', '127.0.0.1\uff0eevil.example'],
+    ['a zero-width space', '127.0.0.1\u200b'],
+    ['a zero-width space inside', 'bridge\u200b.local'],
+    ['a soft hyphen', 'bri\u00addge.local'],
+    ['full-width digits', '\uff11\uff12\uff17.0.0.1'],
+    ['a non-ASCII host name', 'brücke.local'],
+    ['a punycode host that is not plain', 'xn--brcke-lva.local:'],
+    ['an empty port', '127.0.0.1:'],
+    ['a port with a sign', '127.0.0.1:+80'],
+    ['two ports', '127.0.0.1:80:80'],
+    ['a shortened IPv4 form', '127.1'],
+    ['a hexadecimal IPv4 form', '0x7f.0.0.1'],
+    ['an octal-looking IPv4 form', '0127.0.0.1'],
+    ['an underscore', 'my_bridge.local'],
+    ['a hyphen at a label edge', '-bridge.local'],
+    ['an IPv6 zone', '[fe80::1%25en0]'],
+    ['letters inside IPv6 brackets', '[fe80::1g]'],
+    ['a tab', '192.168.1.20\t'],
   ])('refuses an address with %s', (_case, address) => {
     expect(() => bridgeOrigin(address)).toThrow(HueBridgeException);
+  });
+
+  it.each([
+    ['Bridge.LOCAL', 'http://bridge.local'],
+    ['philips-hue.local:8080', 'http://philips-hue.local:8080'],
+    ['127.0.0.1:08080', 'http://127.0.0.1:8080'],
+    ['localhost:65535', 'http://localhost:65535'],
+  ])('%s keeps exactly its host and port', (address, origin) => {
+    expect(bridgeOrigin(address)).toBe(origin);
   });
 
   it('never sends a request elsewhere when the address smuggles a path', () => {

@@ -1,9 +1,39 @@
 /**
  * The HTTP layer under the bridge client, on fetch. Every call is one independent request
- * without a time-out of its own. Failures below HTTP become a `SocketException` whose text
+ * with its own time-out, which covers the whole exchange (headers and body), and a cap on
+ * the size of the body it reads. Failures below HTTP become a `SocketException` whose text
  * names what went wrong on the network, never the request's URL or path: the bridge user
  * name travels in the path.
  */
+import { HueBridgeException } from './hueBridgeException';
+
+/**
+ * The most body text a request reads, counted after the transfer encoding is undone, so a
+ * small gzip answer that would inflate beyond it is stopped early. The biggest bridge (63
+ * lights, 64 groups) answers with well under 200 kB.
+ */
+export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+/** Used when a caller names no time-out of its own. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
+
+export const ANSWER_TOO_LARGE_MESSAGE =
+  'The answer was larger than Kelvra accepts, so it stopped reading it. Check that the address belongs to a Hue Bridge.';
+
+/** The answer's body is bigger than the request's cap; nothing of it is used. */
+export class AnswerTooLargeException extends HueBridgeException {
+  override readonly name: string = 'AnswerTooLargeException';
+
+  constructor() {
+    super(ANSWER_TOO_LARGE_MESSAGE);
+  }
+}
+
+export interface HttpRequestOptions {
+  /** Milliseconds from sending until the whole body has arrived. */
+  readonly timeoutMs?: number;
+  /** The largest body, in bytes after decompression, that is read. */
+  readonly maxBodyBytes?: number;
+}
 
 export const SocketFailureKind = {
   hostLookup: 'hostLookup',
@@ -60,65 +90,155 @@ export interface HttpStreamedResponse extends HttpResponseHead {
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
+export const TIMED_OUT_TEXT = 'Connection timed out';
+
 /**
  * Sends one request. `jsonText` goes out as UTF-8 with "Content-Type: application/json";
- * a request without it carries no header of its own.
+ * a request without it carries no header of its own. The time-out runs until the body has
+ * been read or discarded: a peer that never sends its headers, or drips its body, fails with
+ * a `SocketException` of kind `timedOut`.
  */
 export async function httpSend(
   method: HttpMethod,
   target: URL | string,
   jsonText?: string,
+  options: HttpRequestOptions = {},
 ): Promise<HttpStreamedResponse> {
   const url = new URL(target);
+  const maxBodyBytes = options.maxBodyBytes ?? MAX_ANSWER_BYTES;
+  const abort = new AbortController();
+  let timedOut = false;
+  // Settles only by the time-out. Raced against every wait, so that a fetch which does not
+  // honour the abort signal (a native bridge of the platform, say) still ends in time.
+  let expire: (reason: unknown) => void = () => undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    expire = reject;
+  });
+  expired.catch(() => undefined);
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+    expire(new SocketException(SocketFailureKind.timedOut, TIMED_OUT_TEXT));
+  }, options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS);
+  const finish = () => clearTimeout(timer);
+  const failure = (error: unknown, stage: 'request' | 'body') =>
+    timedOut
+      ? new SocketException(SocketFailureKind.timedOut, TIMED_OUT_TEXT)
+      : toNetworkFailure(error, url.hostname, stage);
+
   // No cache mode: a browser's 'no-store' adds Pragma and Cache-Control request headers, and
   // a GET must carry none of its own. The bridge marks its answers no-store itself.
-  const init: RequestInit = { method, redirect: 'manual' };
+  const init: RequestInit = { method, redirect: 'manual', signal: abort.signal };
   if (jsonText !== undefined) {
     init.body = new TextEncoder().encode(jsonText);
     init.headers = { 'Content-Type': 'application/json' };
   }
   let response: Response;
   try {
-    response = await fetch(url, init);
+    response = await Promise.race([fetch(url, init), expired]);
   } catch (error) {
-    throw toNetworkFailure(error, url.hostname, 'request');
+    finish();
+    throw failure(error, 'request');
   }
+  const discard = async () => {
+    finish();
+    try {
+      await response.body?.cancel();
+    } catch {
+      // The connection is already gone; nothing is left to free.
+    }
+  };
   return {
     status: response.status,
     headers: response.headers,
     async readBytes() {
+      const declared = Number(response.headers.get('content-length') ?? '');
+      if (Number.isFinite(declared) && declared > maxBodyBytes) {
+        await discard();
+        abort.abort();
+        throw new AnswerTooLargeException();
+      }
       try {
-        return new Uint8Array(await response.arrayBuffer());
+        return await readBodyCapped(response, maxBodyBytes, expired);
       } catch (error) {
-        throw toNetworkFailure(error, url.hostname, 'body');
+        if (error instanceof AnswerTooLargeException) {
+          abort.abort();
+          throw error;
+        }
+        throw failure(error, 'body');
+      } finally {
+        finish();
       }
     },
-    async discard() {
-      try {
-        await response.body?.cancel();
-      } catch {
-        // The connection is already gone; nothing is left to free.
-      }
-    },
+    discard,
   };
 }
 
-async function sendAndRead(method: HttpMethod, url: URL | string, jsonText?: string) {
-  const response = await httpSend(method, url, jsonText);
+/**
+ * Reads the body chunk by chunk and gives up as soon as it grows beyond `maxBytes`, or when
+ * `expired` rejects (the request's time-out).
+ */
+export async function readBodyCapped(
+  response: Response,
+  maxBytes: number,
+  expired?: Promise<never>,
+): Promise<Uint8Array> {
+  const body = response.body;
+  if (!body) return new Uint8Array(0);
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await (expired
+      ? Promise.race([reader.read(), expired])
+      : reader.read());
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new AnswerTooLargeException();
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1 && chunks[0]) return chunks[0];
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+async function sendAndRead(
+  method: HttpMethod,
+  url: URL | string,
+  jsonText?: string,
+  options?: HttpRequestOptions,
+) {
+  const response = await httpSend(method, url, jsonText, options);
   const bytes = await response.readBytes();
   return { status: response.status, headers: response.headers, bytes };
 }
 
-export function httpGet(url: URL | string): Promise<HttpResponse> {
-  return sendAndRead('GET', url);
+export function httpGet(url: URL | string, options?: HttpRequestOptions): Promise<HttpResponse> {
+  return sendAndRead('GET', url, undefined, options);
 }
 
-export function httpPost(url: URL | string, jsonText: string): Promise<HttpResponse> {
-  return sendAndRead('POST', url, jsonText);
+export function httpPost(
+  url: URL | string,
+  jsonText: string,
+  options?: HttpRequestOptions,
+): Promise<HttpResponse> {
+  return sendAndRead('POST', url, jsonText, options);
 }
 
-export function httpPut(url: URL | string, jsonText: string): Promise<HttpResponse> {
-  return sendAndRead('PUT', url, jsonText);
+export function httpPut(
+  url: URL | string,
+  jsonText: string,
+  options?: HttpRequestOptions,
+): Promise<HttpResponse> {
+  return sendAndRead('PUT', url, jsonText, options);
 }
 
 /** Node's error codes (from fetch's `cause` chain) and what each means for the user. */
@@ -211,7 +331,7 @@ export function toSocketException(
     case SocketFailureKind.hostUnreachable:
       return new SocketException(kind, 'No route to host');
     case SocketFailureKind.timedOut:
-      return new SocketException(kind, 'Connection timed out');
+      return new SocketException(kind, TIMED_OUT_TEXT);
     default:
       // A browser's fetch only says that it failed (refused, unreachable, blocked or
       // dropped all look alike there), so claim no more than that.

@@ -4,7 +4,7 @@
  * the app can show it as it stands.
  */
 export class HueBridgeException extends Error {
-  override readonly name = 'HueBridgeException';
+  override readonly name: string = 'HueBridgeException';
 
   override toString(): string {
     return this.message;

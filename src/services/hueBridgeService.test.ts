@@ -10,7 +10,11 @@ import {
 import { LINK_BUTTON_MESSAGE, UNEXPECTED_PAIRING_MESSAGE } from './bridgeAnswers';
 import { NO_ROOMS_MESSAGE } from './bridgeImport';
 import { SocketException, SocketFailureKind } from './httpClient';
-import { HueBridgeException, HueBridgeService } from './hueBridgeService';
+import {
+  HueBridgeException,
+  HueBridgeService,
+  LightWriteRefusedException,
+} from './hueBridgeService';
 
 let simulator: BridgeSimulator;
 let service: HueBridgeService;
@@ -188,7 +192,7 @@ describe('pingBridge', () => {
   });
 });
 
-describe('answers whose body is never read', () => {
+describe('answers cut off after their head', () => {
   // The answer's body is cut off midway: reading it would fail at the socket.
   it.each([
     ['the probe', () => service.pingBridge(credentials())],
@@ -404,7 +408,6 @@ describe('fetchRoomsAndLights', () => {
   });
 
   it.each([
-    ['groups', '[]', '{}'],
     ['lights', '{}', 'null'],
     ['groups text', '{"1":', '{}'],
   ])('fails when the %s answer is not a JSON object', async (_case, groups, lights) => {
@@ -516,16 +519,23 @@ describe('light state writes', () => {
     expect(simulator.light('9')).toMatchObject({ on: true, hue, sat });
   });
 
-  it('counts a 2xx answer with per-attribute errors as success', async () => {
-    // A white-only bulb refuses hue and saturation inside a 200 answer.
-    await expect(
+  it('fails a 2xx answer with per-attribute errors, naming what was accepted', async () => {
+    // A white-only bulb refuses hue and saturation inside a 200 answer and takes "on".
+    const failure = await failureOf(
       service.updateLightColor({ ...credentials(), lightId: '3', colorValue: 0xffff0000 }),
-    ).resolves.toBeUndefined();
+    );
+    expect(failure).toBeInstanceOf(LightWriteRefusedException);
+    expect(failure).toMatchObject({ lightId: '3', accepted: ['on'], refused: ['hue', 'sat'] });
     expect(simulator.light('3')?.hue).toBeUndefined();
+    expect(simulator.light('3')?.on).toBe(true);
   });
 
   it('keeps a light id with slashes inside its own path segment', async () => {
-    await service.updateLightState({ ...credentials(), lightId: '1/../../config', isOn: false });
+    // No such light: the bridge answers error 3, and light 1 is untouched.
+    const failure = await failureOf(
+      service.updateLightState({ ...credentials(), lightId: '1/../../config', isOn: false }),
+    );
+    expect(failure).toBeInstanceOf(LightWriteRefusedException);
     expect(lastRequest()?.path).toBe(`/api/${username}/lights/1%2F..%2F..%2Fconfig/state`);
     expect(simulator.light('1')?.on).toBe(true);
   });

@@ -1,5 +1,5 @@
 import type { HueBridge, HueRoom } from '../models/domain';
-import { parseJson, stringifyJson, JsonNumber } from '../models/json';
+import { isJsonArray, parseJson, stringifyJson, JsonNumber } from '../models/json';
 import type { JsonObject, JsonValue } from '../models/json';
 import { readDiscoveryAnswer, readPairingAnswer } from './bridgeAnswers';
 import {
@@ -9,23 +9,40 @@ import {
   colorValue,
   supportsColor,
 } from './bridgeConversions';
+import {
+  bridgeErrorEntries,
+  parseJsonLeniently,
+  refusedReadFailure,
+  throwIfUserUnknown,
+} from './bridgeErrors';
 import { buildRooms } from './bridgeImport';
 import { apiPath, apiUri } from './bridgeUrl';
 import {
+  AnswerTooLargeException,
   decodeBody,
   httpSend,
+  MAX_ANSWER_BYTES,
+  SocketException,
+  SocketFailureKind,
+  type HttpMethod,
   type HttpResponseHead,
   type HttpStreamedResponse,
 } from './httpClient';
 import { HueBridgeException } from './hueBridgeException';
+import { REQUEST_TIMEOUTS_MS, type RequestTimeouts } from './requestTimeouts';
+import { readWriteAnswer } from './writeAnswer';
 
 export { HueBridgeException } from './hueBridgeException';
 export {
+  AnswerTooLargeException,
   BodyDecodingError,
   HttpProtocolException,
   SocketException,
   SocketFailureKind,
 } from './httpClient';
+export { BridgeUserUnknownException, UNKNOWN_USER_MESSAGE } from './bridgeErrors';
+export { LightWriteRefusedException, type WriteRefusal } from './writeAnswer';
+export { REQUEST_TIMEOUTS_MS, type RequestTimeouts } from './requestTimeouts';
 
 export const DEFAULT_DISCOVERY_ENDPOINT = 'https://discovery.meethue.com/';
 
@@ -62,18 +79,34 @@ export interface LightColorUpdate extends BridgeCredentials {
   readonly colorValue: number;
 }
 
+export interface HueBridgeServiceOptions {
+  readonly discoveryEndpoint?: string;
+  /** Per-kind time-outs; tests pass short ones. */
+  readonly timeouts?: Partial<RequestTimeouts>;
+  /** The largest answer body read, in bytes after decompression. */
+  readonly maxAnswerBytes?: number;
+}
+
 /**
  * Every exchange with the discovery service and the bridge. Stateless: the caller passes
- * the bridge address and user name on each call, and calls may overlap freely. Failures:
- * `HueBridgeException` for a status outside 2xx, the bridge's refusals and an unusable
- * address; `SocketException` for the network; `HttpProtocolException` for a peer that does
- * not speak HTTP; `BodyDecodingError` and the JSON reader's errors for malformed answers.
+ * the bridge address and user name on each call, and calls may overlap freely. Every
+ * request has a time-out and a cap on the answer's size. Failures: `HueBridgeException`
+ * for a status outside 2xx, the bridge's refusals and an unusable address, with the
+ * subclasses `BridgeUserUnknownException` (error type 1, in any answer),
+ * `LightWriteRefusedException` (a write answered with error entries) and
+ * `AnswerTooLargeException`; `SocketException` for the network and time-outs;
+ * `HttpProtocolException` for a peer that does not speak HTTP; `BodyDecodingError` and the
+ * JSON reader's errors for malformed answers.
  */
 export class HueBridgeService {
   readonly discoveryEndpoint: string;
+  readonly timeouts: RequestTimeouts;
+  private readonly maxAnswerBytes: number;
 
-  constructor({ discoveryEndpoint }: { discoveryEndpoint?: string } = {}) {
+  constructor({ discoveryEndpoint, timeouts, maxAnswerBytes }: HueBridgeServiceOptions = {}) {
     this.discoveryEndpoint = discoveryEndpoint ?? configuredDiscoveryEndpoint();
+    this.timeouts = { ...REQUEST_TIMEOUTS_MS, ...timeouts };
+    this.maxAnswerBytes = maxAnswerBytes ?? MAX_ANSWER_BYTES;
   }
 
   async discoverBridges(): Promise<HueBridge[]> {
@@ -86,20 +119,27 @@ export class HueBridgeService {
     if (endpoint.protocol !== 'https:' && endpoint.protocol !== 'http:') {
       throw new HueBridgeException('The bridge discovery address must be an https URL.');
     }
-    return readDiscoveryAnswer(await this._readJson(await httpSend('GET', endpoint)));
+    const response = await this._send('GET', endpoint, this.timeouts.discovery);
+    return readDiscoveryAnswer(await this._readJson(response));
   }
 
   /** Pairs by the link button; resolves with the user name the bridge issued. */
   async createUser(bridgeIp: string): Promise<string> {
     const body = stringifyJson({ devicetype: `kelvra#${devicePlatformName()}` });
-    const response = await httpSend('POST', this._apiUri(bridgeIp, apiPath()), body);
+    const url = this._apiUri(bridgeIp, apiPath());
+    const response = await this._send('POST', url, this.timeouts.pairing, body);
     return readPairingAnswer(await this._readJson(response));
   }
 
-  /** Reachability probe: any 2xx counts, whatever its body says. */
+  /**
+   * Reachability probe: any 2xx counts, whatever its body says, except an error array
+   * naming an unknown user ("unauthorized user"). A real bridge answers an unknown user's
+   * config with its short public config, so a success here says nothing about the user.
+   */
   async pingBridge({ bridgeIp, username }: BridgeCredentials): Promise<void> {
     const url = this._apiUri(bridgeIp, apiPath(username, 'config'));
-    await this._discardChecked(await httpSend('GET', url));
+    const json = await this._readOptionalJson(await this._send('GET', url, this.timeouts.probe));
+    if (json !== undefined) throwIfUserUnknown(bridgeErrorEntries(json));
   }
 
   async fetchRoomsAndLights({ bridgeIp, username }: BridgeCredentials): Promise<HueRoom[]> {
@@ -107,9 +147,10 @@ export class HueBridgeService {
     const lightsUrl = this._apiUri(bridgeIp, apiPath(username, 'lights'));
     // Both requests run at once; a network failure is reported only after both are over,
     // and then the one that happened first.
+    const timeout = this.timeouts.import;
     const [groups, lights] = await settleBoth(
-      httpSend('GET', groupsUrl),
-      httpSend('GET', lightsUrl),
+      this._send('GET', groupsUrl, timeout),
+      this._send('GET', lightsUrl, timeout),
     );
     try {
       this._validateResponse(groups);
@@ -121,6 +162,9 @@ export class HueBridgeService {
     const [groupsBytes, lightsBytes] = await settleBoth(groups.readBytes(), lights.readBytes());
     const groupsJson = parseJson(decodeBody(groups.headers, groupsBytes));
     const lightsJson = parseJson(decodeBody(lights.headers, lightsBytes));
+    // A bridge that refuses the read answers 200 with an error array in place of the object.
+    if (isJsonArray(groupsJson)) throw refusedReadFailure('its rooms', groupsJson);
+    if (isJsonArray(lightsJson)) throw refusedReadFailure('its lights', lightsJson);
     return buildRooms(groupsJson, lightsJson);
   }
 
@@ -175,6 +219,10 @@ export class HueBridgeService {
     return supportsColor(light, state);
   }
 
+  /**
+   * Writes a light's state and reads the bridge's per-attribute answer: error entries fail
+   * the write with what was accepted and what refused (`LightWriteRefusedException`).
+   */
   private async _putState(
     bridgeIp: string,
     username: string,
@@ -182,8 +230,46 @@ export class HueBridgeService {
     body: JsonObject,
   ): Promise<void> {
     const url = this._apiUri(bridgeIp, apiPath(username, 'lights', lightId, 'state'));
-    // Per-attribute errors inside a 2xx answer are the bridge's business; the body is unread.
-    await this._discardChecked(await httpSend('PUT', url, stringifyJson(body)));
+    const response = await this._send('PUT', url, this.timeouts.write, stringifyJson(body));
+    readWriteAnswer(lightId, Object.keys(body), await this._readOptionalJson(response));
+  }
+
+  private _send(
+    method: HttpMethod,
+    url: URL,
+    timeoutMs: number,
+    jsonText?: string,
+  ): Promise<HttpStreamedResponse> {
+    return httpSend(method, url, jsonText, { timeoutMs, maxBodyBytes: this.maxAnswerBytes });
+  }
+
+  /**
+   * Checks the status, then reads the body as JSON if it is JSON. A body that is cut off,
+   * not text in its character set, or not JSON gives undefined: only a body that is too
+   * large or too slow fails.
+   */
+  private async _readOptionalJson(response: HttpStreamedResponse): Promise<JsonValue | undefined> {
+    try {
+      this._validateResponse(response);
+    } catch (error) {
+      await response.discard();
+      throw error;
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await response.readBytes();
+    } catch (error) {
+      if (error instanceof AnswerTooLargeException) throw error;
+      if (error instanceof SocketException && error.kind === SocketFailureKind.timedOut) {
+        throw error;
+      }
+      return undefined;
+    }
+    try {
+      return parseJsonLeniently(decodeBody(response.headers, bytes));
+    } catch {
+      return undefined;
+    }
   }
 
   /** Checks the status first, then reads and parses the body. */
@@ -195,11 +281,6 @@ export class HueBridgeService {
       throw error;
     }
     return parseJson(decodeBody(response.headers, await response.readBytes()));
-  }
-
-  private async _discardChecked(response: HttpStreamedResponse): Promise<void> {
-    await response.discard();
-    this._validateResponse(response);
   }
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeConnectionState, type HueRoom } from '../models/domain';
+import { HueBridgeException } from '../services/hueBridgeException';
 import {
   BRIDGE_IP,
   USERNAME,
@@ -216,12 +217,12 @@ describe('room commands', () => {
       .mockReturnValueOnce(second.promise)
       .mockResolvedValueOnce();
     const run = h.controller.setRoomBrightness('M', 90);
-    second.reject(new Error('second failed first'));
+    second.reject(new HueBridgeException('second failed first'));
     await vi.advanceTimersByTimeAsync(0);
     first.reject(status500());
     await run;
     expect(h.controller.rooms).toEqual([mixed]);
-    expect(h.controller.errorMessage).toBe('Error: second failed first');
+    expect(h.controller.errorMessage).toBe('second failed first');
     expect(h.storedText()).toBe(stored);
   });
 });

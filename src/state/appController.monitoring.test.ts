@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeConnectionState } from '../models/domain';
+import { HueBridgeException } from '../services/hueBridgeException';
 import { SESSION_KEY } from '../platform/storeKeys';
 import {
   USERNAME,
@@ -183,9 +184,11 @@ describe('refreshRooms', () => {
 
   it('another failure becomes the error text, without the user name', async () => {
     const h = await pairedHarness([kitchen]);
-    h.bridge.fetchRoomsAndLights.mockRejectedValueOnce(new Error(`odd answer for ${USERNAME}`));
+    h.bridge.fetchRoomsAndLights.mockRejectedValueOnce(
+      new HueBridgeException(`odd answer for ${USERNAME}`),
+    );
     await h.controller.refreshRooms();
-    expect(h.controller.errorMessage).toBe('Error: odd answer for ');
+    expect(h.controller.errorMessage).toBe('odd answer for ');
     expect(h.controller.bridgeConnectionState).toBe(BridgeConnectionState.connected);
   });
 

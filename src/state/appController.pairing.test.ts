@@ -64,7 +64,9 @@ describe('discoverBridges', () => {
     await h.controller.discoverBridges();
     h.bridge.discoverBridges.mockRejectedValueOnce(lookupFailed());
     await h.controller.discoverBridges();
-    expect(h.controller.errorMessage).toBe("SocketException: Failed host lookup: 'bridge.local'");
+    expect(h.controller.errorMessage).toBe(
+      'The address could not be found on this network. Check the bridge IP and that this device is on the same local network.',
+    );
     expect(h.controller.discoveredBridges).toHaveLength(1);
     expect(h.controller.statusMessage).toBe(BRIDGES_FOUND_STATUS);
     expect(h.bridge.discoverBridges).toHaveBeenCalledTimes(2);
@@ -192,10 +194,10 @@ describe('pairing', () => {
   it('removes the new user name from a failure text', async () => {
     const h = await onboarding();
     h.bridge.fetchRoomsAndLights.mockRejectedValueOnce(
-      new Error(`Bad answer from /api/${USERNAME}/groups for ${USERNAME}`),
+      new HueBridgeException(`Bad answer from /api/${USERNAME}/groups for ${USERNAME}`),
     );
     await h.controller.pairWithBridge(new HueBridge('', '10.0.0.7'));
-    expect(h.controller.errorMessage).toBe('Error: Bad answer from /api//groups for ');
+    expect(h.controller.errorMessage).toBe('Bad answer from /api//groups for ');
   });
 
   it('clearError clears the banner and notifies', async () => {

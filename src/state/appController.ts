@@ -4,7 +4,7 @@ import {
   BridgeSession,
   LocalDateTime,
   MigrationStatus,
-  type HueBridge,
+  HueBridge,
   type HueRoom,
 } from '../models/domain';
 import { GET_MIGRATION_STATUS, SESSION_UPDATED } from '../platform/channelNames';
@@ -22,7 +22,7 @@ import {
   defaultHostChannels,
   defaultStoreOpener,
 } from './defaultCollaborators';
-import { mergeImportedRoomsWithCustomEntries } from './importMerge';
+import { arrangementCarriedOver, mergeImportedRoomsWithCustomEntries } from './importMerge';
 import { LightCommands } from './lightCommands';
 import {
   BRIDGES_FOUND_STATUS,
@@ -31,6 +31,7 @@ import {
   NO_BRIDGE_FOUND_STATUS,
   PAIRED_STATUS_MESSAGE,
   RECONNECT_STATUS_MESSAGE,
+  PAIR_AGAIN_STATUS_MESSAGE,
   RESTORED_STATUS_MESSAGE,
   UNREADABLE_SESSION_MESSAGE,
   WATCH_UPDATE_STATUS_MESSAGE,
@@ -51,7 +52,7 @@ import {
   recordWriteOutcome,
   type SaveRecord,
 } from './sessionSaving';
-import { failureText } from './transportErrors';
+import { displayText } from './transportErrors';
 
 export interface AppControllerDeps {
   readonly bridgeService?: BridgeClient;
@@ -182,6 +183,13 @@ export class AppController {
   /** The connection banner's text while a session exists and the bridge is unreachable. */
   get bridgeConnectionMessage(): string | null {
     return this.monitor.message;
+  }
+  /**
+   * The bridge answered "unauthorized user": it no longer knows the session's user name.
+   * The dashboard then offers "Pair again" and keeps its bridge-bound controls disabled.
+   */
+  get isBridgeUserUnknown(): boolean {
+    return this.monitor.isUserUnknown;
   }
   get activeLights(): number {
     return countLights(this._rooms).active;
@@ -455,7 +463,7 @@ export class AppController {
 
   /** Puts a failure's text form into the error banner, with every user name removed. */
   private showFailure(failure: unknown, extraUsernames: readonly string[] = []): void {
-    this._errorMessage = scrubCredentials(failureText(failure), [
+    this._errorMessage = scrubCredentials(displayText(failure), [
       this._session?.username,
       ...extraUsernames,
     ]);
@@ -497,6 +505,27 @@ export class AppController {
     this.notify();
   }
 
+  /**
+   * Back to onboarding to pair with the bridge again, from the dashboard's "Pair again".
+   * The session stays current and stored, untouched, until a new pairing replaces it; that
+   * pairing carries the user's rooms, hidden and collapsed ids and order over. The paired
+   * bridge is listed first, so one tap on its "Pair" button is enough.
+   */
+  pairAgain(): void {
+    const session = this._session;
+    this.monitor.stop();
+    this._screen = AppScreen.onboarding;
+    this._statusMessage = PAIR_AGAIN_STATUS_MESSAGE;
+    this._errorMessage = null;
+    if (
+      session &&
+      !this._discoveredBridges.some((bridge) => bridge.internalipaddress === session.bridgeIp)
+    ) {
+      this._discoveredBridges = [new HueBridge('', session.bridgeIp), ...this._discoveredBridges];
+    }
+    this.notify();
+  }
+
   private async pairWithIp(address: string): Promise<void> {
     const bridgeIp = address.trim();
     if (bridgeIp === '') {
@@ -518,6 +547,7 @@ export class AppController {
       );
       this.editor.learnNames(imported);
       const previous = this._session;
+      const carried = arrangementCarriedOver(previous, bridgeIp);
       const merged = keepUnchangedRooms(
         mergeImportedRoomsWithCustomEntries(imported, this._rooms, {
           hiddenLightIds: previous?.hiddenLightIds ?? [],
@@ -530,9 +560,7 @@ export class AppController {
         username: newUsername,
         rooms: merged,
         importedAt: LocalDateTime.fromEpochMicroseconds(this.clock.nowEpochMicros()),
-        hiddenLightIds: [],
-        hiddenRoomIds: [],
-        collapsedRoomIds: previous?.collapsedRoomIds ?? [],
+        ...carried,
       });
       await this.storePairing(session, merged);
       this._screen = AppScreen.dashboard;

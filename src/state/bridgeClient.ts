@@ -9,7 +9,10 @@ export interface BridgeCredentials {
 /**
  * What the controller needs of the bridge client (`HueBridgeService`). Every call fails by
  * rejecting: `HueBridgeException` for a bridge answer it cannot accept, a `SocketException`
- * for a network failure, a decoding failure for a malformed answer.
+ * for a network failure or a time-out, a decoding failure for a malformed answer. Two
+ * subclasses of `HueBridgeException` carry more: `BridgeUserUnknownException` (the bridge
+ * answered "unauthorized user", from any call) and, from the two writes,
+ * `LightWriteRefusedException` with the attributes the bridge accepted and refused.
  */
 export interface BridgeClient {
   discoverBridges(): Promise<readonly HueBridge[]>;

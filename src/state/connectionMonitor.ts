@@ -1,4 +1,5 @@
 import { AppScreen, BridgeConnectionState, type BridgeSession } from '../models/domain';
+import { BridgeUserUnknownException, UNKNOWN_USER_MESSAGE } from '../services/bridgeErrors';
 import type { BridgeClient } from './bridgeClient';
 import type { Clock, TimerHandle } from './clock';
 import { CONNECTION_CHECK_INTERVAL_MS, nextReconnectStep } from './connectionSchedule';
@@ -19,6 +20,11 @@ export interface ConnectionMonitorHost {
 
 export const DISCONNECTED_MESSAGE =
   'Connection to the Hue Bridge was lost. Controls are disabled while Kelvra reconnects.';
+export { UNKNOWN_USER_MESSAGE } from '../services/bridgeErrors';
+
+function sameBridgeUser(a: BridgeSession | null, b: BridgeSession | null): boolean {
+  return a !== null && b !== null && a.bridgeIp === b.bridgeIp && a.username === b.username;
+}
 
 /**
  * The controller's opinion of whether the bridge can be reached, kept current by one
@@ -32,6 +38,13 @@ export class ConnectionMonitor {
   private isCheckingConnection = false;
   private reconnectAttempts = 0;
   private disposed = false;
+  /**
+   * The session whose user name the bridge answered with "unauthorized user". Until a
+   * request with it succeeds again, or another session takes its place, the bridge counts
+   * as unusable: controls stay disabled and no probe runs, since a bridge answers an unknown
+   * user's probe with its public config and the probe would call it connected.
+   */
+  private rejectedSession: BridgeSession | null = null;
 
   constructor(private readonly host: ConnectionMonitorHost) {}
 
@@ -41,9 +54,26 @@ export class ConnectionMonitor {
   }
 
   get message(): string | null {
+    if (this.isUserUnknown) return UNKNOWN_USER_MESSAGE;
     return this.host.session && this.state === BridgeConnectionState.disconnected
       ? DISCONNECTED_MESSAGE
       : null;
+  }
+
+  /** The bridge no longer knows the current session's user name: only pairing again helps. */
+  get isUserUnknown(): boolean {
+    return sameBridgeUser(this.rejectedSession, this.host.session);
+  }
+
+  /** Marks the session's user as unknown to the bridge; returns whether that is new. */
+  markUserUnknown(session: BridgeSession | null = this.host.session): boolean {
+    if (!session || !sameBridgeUser(session, this.host.session)) return false;
+    const wasUnknown = this.isUserUnknown;
+    this.rejectedSession = session;
+    this.state = BridgeConnectionState.disconnected;
+    this.reconnectAttempts = 0;
+    this.cancelTimer();
+    return !wasUnknown;
   }
 
   start({ scheduleImmediateCheck = true }: { scheduleImmediateCheck?: boolean } = {}): void {
@@ -77,7 +107,13 @@ export class ConnectionMonitor {
   /** One probe; at most one runs at a time, and none while pairing. */
   async runCheck(): Promise<void> {
     const session = this.host.session;
-    if (!session || !this.canMonitor() || this.isCheckingConnection || this.host.isPairing) {
+    if (
+      !session ||
+      !this.canMonitor() ||
+      this.isCheckingConnection ||
+      this.host.isPairing ||
+      this.isUserUnknown
+    ) {
       return;
     }
     this.isCheckingConnection = true;
@@ -88,7 +124,10 @@ export class ConnectionMonitor {
       });
       if (this.markBridgeConnected()) this.host.notify();
     } catch (failure) {
-      if (isTransportError(failure)) {
+      if (failure instanceof BridgeUserUnknownException) {
+        this.host.errorMessage = null;
+        if (this.markUserUnknown(session)) this.host.notify();
+      } else if (isTransportError(failure)) {
         if (this.markBridgeDisconnected()) this.host.notify();
       } else {
         this.host.showFailure(failure, [session.username]);
@@ -103,6 +142,8 @@ export class ConnectionMonitor {
   /** Returns whether the state changed; re-arms the 25 s check either way. */
   markBridgeConnected(): boolean {
     if (!this.host.session) return false;
+    // A request with this user name went through: the bridge knows it again.
+    this.rejectedSession = null;
     const previous = this.state;
     this.state = BridgeConnectionState.connected;
     this.reconnectAttempts = 0;
@@ -128,7 +169,14 @@ export class ConnectionMonitor {
    * well: the session may have been replaced while the request was in flight.
    */
   handleBridgeRequestFailure(failure: unknown, usedUsername?: string): void {
-    if (isTransportError(failure)) {
+    if (failure instanceof BridgeUserUnknownException) {
+      // Only when the refusal concerns the user name still in use.
+      const session = this.host.session;
+      if (usedUsername === undefined || session?.username === usedUsername) {
+        this.markUserUnknown();
+      }
+      this.host.errorMessage = null;
+    } else if (isTransportError(failure)) {
       this.markBridgeDisconnected();
       this.host.errorMessage = null;
     } else {
@@ -142,7 +190,7 @@ export class ConnectionMonitor {
 
   private schedule(delayMs: number): void {
     this.cancelTimer();
-    if (this.disposed || !this.canMonitor()) return;
+    if (this.disposed || !this.canMonitor() || this.isUserUnknown) return;
     this.timer = this.host.clock.setTimeout(() => {
       this.timer = null;
       void this.runCheck();

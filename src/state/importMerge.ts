@@ -63,3 +63,39 @@ export function mergeImportedRoomsWithCustomEntries(
     return compareRoomsByName(a, b);
   });
 }
+
+/** What a new pairing keeps of the user's arrangement besides the rooms themselves. */
+export interface CarriedArrangement {
+  readonly hiddenLightIds: readonly string[];
+  readonly hiddenRoomIds: readonly string[];
+  readonly collapsedRoomIds: readonly string[];
+}
+
+function sameBridgeAddress(a: string, b: string): boolean {
+  return a.trim().toLowerCase() === b.trim().toLowerCase();
+}
+
+/**
+ * The hidden and collapsed ids a new pairing takes over from the previous session. Pairing
+ * again with the same bridge (its user name was forgotten, or the app was removed in the
+ * bridge's settings) keeps everything the user arranged; the custom rooms and lights and the
+ * room order come over through the import merge. A different bridge has other ids, so its
+ * hidden ids start empty; collapsed ids of rooms that do not exist are dropped on saving.
+ */
+export function arrangementCarriedOver(
+  previous: {
+    readonly bridgeIp: string;
+    readonly hiddenLightIds: readonly string[];
+    readonly hiddenRoomIds: readonly string[];
+    readonly collapsedRoomIds: readonly string[];
+  } | null,
+  bridgeIp: string,
+): CarriedArrangement {
+  if (!previous) return { hiddenLightIds: [], hiddenRoomIds: [], collapsedRoomIds: [] };
+  const sameBridge = sameBridgeAddress(previous.bridgeIp, bridgeIp);
+  return {
+    hiddenLightIds: sameBridge ? previous.hiddenLightIds : [],
+    hiddenRoomIds: sameBridge ? previous.hiddenRoomIds : [],
+    collapsedRoomIds: previous.collapsedRoomIds,
+  };
+}

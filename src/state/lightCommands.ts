@@ -8,6 +8,7 @@ import {
   rollBackLights,
   type LightChange,
 } from './roomListEdits';
+import { settleFailedWrites, type FailedWrite } from './writeOutcome';
 
 /** Given to a light that is switched on while its brightness is below 1. */
 export const SWITCH_ON_BRIGHTNESS = 35;
@@ -138,7 +139,12 @@ export class LightCommands {
     try {
       await write(session);
     } catch (failure) {
-      this.rollBack(roomId, [{ applied: changed, previous: before }], failure, session);
+      this.rollBack(
+        roomId,
+        [{ applied: changed, previous: before }],
+        [{ light: changed, failure }],
+        session,
+      );
       return;
     }
     host.persistRoomsAfterWrite(session);
@@ -174,35 +180,39 @@ export class LightCommands {
       return;
     }
     // All writes run at once; the first one to fail in time is the one reported.
-    let firstFailure: { failure: unknown } | null = null;
+    const failures: FailedWrite[] = [];
     await Promise.all(
       toWrite.map((light) =>
         write(session, light).catch((failure: unknown) => {
-          firstFailure ??= { failure };
+          failures.push({ light, failure });
         }),
       ),
     );
-    if (firstFailure !== null) {
-      this.rollBack(roomId, changes, (firstFailure as { failure: unknown }).failure, session);
+    if (failures.length > 0) {
+      this.rollBack(roomId, changes, failures, session);
       return;
     }
     host.persistRoomsAfterWrite(session);
     if (host.markBridgeConnected()) host.notify();
   }
 
+  /** Undoes what the bridge did not take; a refusal keeps the parts it accepted. */
   private rollBack(
     roomId: string,
     changes: readonly LightChange[],
-    failure: unknown,
+    failures: readonly FailedWrite[],
     written: BridgeSession,
   ): void {
-    const resolved = changes.map(({ applied, previous }) => {
+    const settlement = settleFailedWrites(failures);
+    const resolved = changes.flatMap(({ applied, previous }) => {
       let restored = previous;
       for (let next = this.undone.get(restored); next; next = this.undone.get(restored)) {
         restored = next;
       }
-      this.undone.set(applied, restored);
-      return { applied, previous: restored };
+      const kept = settlement.keep(applied, restored);
+      if (kept === applied) return [];
+      this.undone.set(applied, kept);
+      return [{ applied, previous: kept }];
     });
     this.host.rooms = rollBackLights(this.host.rooms, roomId, resolved);
     // An edit made while the write was in flight saved the list with this command's
@@ -213,7 +223,12 @@ export class LightCommands {
       if (storedRooms !== session.rooms)
         this.host.saveSession(session.copyWith({ rooms: storedRooms }));
     }
-    this.host.handleBridgeRequestFailure(failure, written.username);
+    this.host.handleBridgeRequestFailure(settlement.reported, written.username);
+    if (settlement.bridgeAnswered) {
+      // The bridge took the rest: that part is confirmed like any accepted write.
+      this.host.persistRoomsAfterWrite(written);
+      this.host.markBridgeConnected();
+    }
     this.host.notify();
   }
 }

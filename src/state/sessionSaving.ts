@@ -4,6 +4,8 @@
  * keeps the newer session in memory, says so once, and saves again at the next chance.
  */
 
+import { PlainFailure } from './transportErrors';
+
 export const SAVE_FAILED_MESSAGE =
   'Kelvra could not save your changes on this device. They stay while the app is open; free some space to keep them.';
 
@@ -76,13 +78,9 @@ export function decideReload(input: {
 }
 
 /** A pairing that could not store what it needs; its text is the user's message. */
-export class SessionStoreFailure extends Error {
+export class SessionStoreFailure extends PlainFailure {
   constructor() {
     super(PAIRING_NOT_SAVED_MESSAGE);
     this.name = 'SessionStoreFailure';
-  }
-
-  override toString(): string {
-    return this.message;
   }
 }

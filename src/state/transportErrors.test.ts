@@ -1,11 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { JsonSyntaxError } from '../models/json';
-import { SocketException, SocketFailureKind } from '../services/httpClient';
+import { JsonReadError } from '../models/jsonRead';
+import {
+  BodyDecodingError,
+  HttpProtocolException,
+  SocketException,
+  SocketFailureKind,
+} from '../services/httpClient';
 import { HueBridgeException } from '../services/hueBridgeException';
 import {
   NO_RESPONSE_PAIR_MESSAGE,
   UNREACHABLE_PAIR_MESSAGE,
   TRANSPORT_ERROR_SUBSTRINGS,
+  UNREADABLE_ANSWER_TEXT,
+  displayText,
   failureText,
   isTransportError,
   transientPairErrorMessage,
@@ -86,5 +94,55 @@ describe('failureText', () => {
       'Bridge request failed with status 404.',
     );
     expect(failureText(null)).toBe('');
+  });
+});
+
+describe('banner texts', () => {
+  const CLASS_NAME_TEXT = /[A-Z][a-zA-Z]+(Exception|Error):/;
+  it.each([
+    [
+      'a refused connection',
+      new SocketException(SocketFailureKind.connectionRefused, 'Connection refused'),
+    ],
+    [
+      'a failed lookup',
+      new SocketException(SocketFailureKind.hostLookup, "Failed host lookup: 'x'"),
+    ],
+    ['a time-out', new SocketException(SocketFailureKind.timedOut, 'Connection timed out')],
+    ['a browser fetch failure', new TypeError('Failed to fetch')],
+    [
+      'a malformed answer',
+      new JsonReadError('The groups answer must be a JSON object, but got an array.'),
+    ],
+    [
+      'text that is not JSON',
+      new JsonSyntaxError('Invalid JSON: unexpected character at position 3.'),
+    ],
+    ['a platform syntax error', new SyntaxError('Unexpected token < in JSON')],
+    [
+      'a peer that is no bridge',
+      new HttpProtocolException("The device at 'x' did not answer with valid HTTP."),
+    ],
+    [
+      'a body in the wrong character set',
+      new BodyDecodingError("The bridge's answer is not valid utf-8 text."),
+    ],
+    ['a plain error', new Error('boom')],
+    ['a thrown text', 'SocketException: raw'],
+  ])('%s reads as a plain sentence', (_case, failure) => {
+    const text = displayText(failure);
+    expect(text).not.toMatch(CLASS_NAME_TEXT);
+    expect(text).toMatch(/^[A-Z].*\.$/);
+  });
+
+  it('keeps the bridge client messages as they are', () => {
+    const message = 'Bridge request failed with status 500.';
+    expect(displayText(new HueBridgeException(message))).toBe(message);
+  });
+
+  it('keeps decoder wording out of malformed-answer texts', () => {
+    expect(displayText(new JsonReadError('must be a JSON object, but got an array'))).toBe(
+      UNREADABLE_ANSWER_TEXT,
+    );
   });
 });

@@ -1,4 +1,12 @@
-import { SocketException } from '../services/httpClient';
+import { JsonSyntaxError } from '../models/json';
+import { JsonReadError } from '../models/jsonRead';
+import { HueBridgeException } from '../services/hueBridgeException';
+import {
+  BodyDecodingError,
+  HttpProtocolException,
+  SocketException,
+  SocketFailureKind,
+} from '../services/httpClient';
 
 /** A failure's text form, as the screens show it ("" when there is no failure). */
 export function failureText(failure: unknown): string {
@@ -61,4 +69,56 @@ export function transientPairErrorMessage(failure: unknown): string {
   return failureText(failure).toLowerCase().includes('failed host lookup')
     ? UNREACHABLE_PAIR_MESSAGE
     : NO_RESPONSE_PAIR_MESSAGE;
+}
+
+/** What the user reads for each kind of network failure. */
+const SOCKET_FAILURE_TEXTS: Readonly<Record<SocketFailureKind, string>> = {
+  hostLookup:
+    'The address could not be found on this network. Check the bridge IP and that this device is on the same local network.',
+  connectionRefused:
+    'The device at that address refused the connection. Check the bridge IP and that the bridge is switched on.',
+  connectionReset: 'The connection was lost before an answer arrived. Try again in a moment.',
+  connectionClosed: 'The connection was lost before an answer arrived. Try again in a moment.',
+  networkUnreachable: 'The network cannot be reached from this device. Check its Wi-Fi connection.',
+  hostUnreachable:
+    'The address cannot be reached from this device. Check the bridge IP and the Wi-Fi connection.',
+  timedOut: 'No answer arrived in time. Check the network and try again in a moment.',
+  requestFailed: 'The request could not be completed. Check the network and try again in a moment.',
+};
+
+export const UNREADABLE_ANSWER_TEXT =
+  'The answer that arrived could not be read. Check that the address belongs to a Hue Bridge.';
+export const UNEXPECTED_FAILURE_TEXT = 'Something went wrong. Try again in a moment.';
+
+/** A failure of the app's own whose message is already a plain sentence for the banner. */
+export class PlainFailure extends Error {
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/**
+ * A failure as the banners show it: a plain sentence, never a class name or a decoder's
+ * message. The bridge client's own failures and the HTTP layer's plain ones keep their
+ * message; network failures say what happened in words; anything else (a malformed answer,
+ * a fault in the platform) gets a general sentence.
+ */
+export function displayText(failure: unknown): string {
+  if (failure === null || failure === undefined) return '';
+  if (failure instanceof HueBridgeException || failure instanceof PlainFailure) {
+    return failure.message;
+  }
+  if (failure instanceof SocketException) return SOCKET_FAILURE_TEXTS[failure.kind];
+  if (failure instanceof HttpProtocolException || failure instanceof BodyDecodingError) {
+    return failure.message;
+  }
+  if (
+    failure instanceof JsonReadError ||
+    failure instanceof JsonSyntaxError ||
+    failure instanceof SyntaxError
+  ) {
+    return UNREADABLE_ANSWER_TEXT;
+  }
+  if (isTransportError(failure)) return SOCKET_FAILURE_TEXTS.requestFailed;
+  return UNEXPECTED_FAILURE_TEXT;
 }

@@ -36,6 +36,11 @@ function isInteger(value: unknown, low: number, high: number): value is number {
 export class BridgeModel {
   private readonly userNames = new Map<string, string>();
   private linkButtonUntil = 0;
+  /**
+   * Off: every attribute of a state write is answered "success", also those the bulb cannot
+   * take (which are still not applied), as some emulators do.
+   */
+  perAttributeAnswers = true;
 
   constructor(
     public house: SimHouse,
@@ -68,6 +73,11 @@ export class BridgeModel {
     return name;
   }
 
+  /** Forgets a user, as a bridge does when the app is removed in its settings. */
+  removeUser(name: string): boolean {
+    return this.userNames.delete(name);
+  }
+
   /** Answers one request under /api; `segments` are the decoded path parts after "api". */
   handle(method: string, segments: readonly string[], body: string): ApiAnswer {
     const [user, resource, id, sub, ...rest] = segments;
@@ -79,7 +89,13 @@ export class BridgeModel {
       return ok(this.publicConfig());
     }
     const address = `/${segments.slice(1).join('/')}`;
-    if (!this.userNames.has(user)) return bridgeError(1, address, 'unauthorized user');
+    if (!this.userNames.has(user)) {
+      // Like the bridge: anyone may read the short public config, under any user name.
+      if (method === 'GET' && resource === 'config' && id === undefined) {
+        return ok(this.publicConfig());
+      }
+      return bridgeError(1, address, 'unauthorized user');
+    }
     if (rest.length > 0) return this.notAvailable(address);
     if (method === 'GET') return this.read(resource, id, sub, address);
     if (method === 'PUT' && resource === 'lights' && id !== undefined && sub === 'state') {
@@ -338,6 +354,13 @@ export class BridgeModel {
         default:
           refuse(6, `parameter, ${key}, not available`, key);
       }
+    }
+    if (!this.perAttributeAnswers) {
+      return ok(
+        Object.entries(parsed).map(([key, value]) => ({
+          success: { [`${address}/${key}`]: value },
+        })),
+      );
     }
     return ok(answers);
   }

@@ -4,7 +4,14 @@
  */
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
-import { generateBigHouse, loadHouseFile, sampleHouse, startBridgeSimulator } from './simulator';
+import {
+  generateBigHouse,
+  loadHouseFile,
+  OVERLOAD_WRITES_PER_SECOND,
+  sampleHouse,
+  startBridgeSimulator,
+  type SimBehaviour,
+} from './simulator';
 
 const HELP = `Usage: npm run bridge -- [options]
   --port N           listen on port N (default 8080; 0 takes a free port)
@@ -15,7 +22,16 @@ const HELP = `Usage: npm run bridge -- [options]
   --link-window S    seconds a press of the link button allows pairing (default 30)
   --delay MS         answer every request after MS milliseconds
   --rate-limit N     answer 429 beyond N requests per second
-  --help             show this text`;
+  --lenient-writes   answer every key of a light write with "success", even one not applied
+                     (by default each key is answered on its own, as the bridge does)
+  --overload         answer light writes beyond ${OVERLOAD_WRITES_PER_SECOND} per second with error 901
+  --never-answer     accept requests and never answer them
+  --huge-body MB     pad every answer under /api to MB megabytes
+  --gzip             send the padded answers gzip-compressed
+  --help             show this text
+A house file may set the same switches in a "simulator" object:
+  { "simulator": { "perAttributeAnswers": false, "overload": true, "neverAnswer": true,
+                   "hugeBody": { "bytes": 52428800, "gzip": true } } }`;
 
 function integer(value: string | undefined, name: string, fallback: number): number {
   if (value === undefined) return fallback;
@@ -38,6 +54,11 @@ async function main(): Promise<void> {
       'link-window': { type: 'string' },
       delay: { type: 'string' },
       'rate-limit': { type: 'string' },
+      'lenient-writes': { type: 'boolean' },
+      overload: { type: 'boolean' },
+      'never-answer': { type: 'boolean' },
+      'huge-body': { type: 'string' },
+      gzip: { type: 'boolean' },
       help: { type: 'boolean' },
     },
   });
@@ -52,7 +73,17 @@ async function main(): Promise<void> {
       : sampleHouse();
   const rate = integer(values['rate-limit'], 'rate-limit', 0);
   const windowSeconds = integer(values['link-window'], 'link-window', 30);
+  const hugeMegabytes = integer(values['huge-body'], 'huge-body', 0);
+  const behaviour: SimBehaviour = {
+    ...(values['lenient-writes'] && { perAttributeAnswers: false }),
+    ...(values.overload && { overload: true }),
+    ...(values['never-answer'] && { neverAnswer: true }),
+    ...(hugeMegabytes > 0 && {
+      hugeBody: { bytes: hugeMegabytes * 1024 * 1024, gzip: values.gzip === true },
+    }),
+  };
   const simulator = await startBridgeSimulator({
+    behaviour,
     port: integer(values.port, 'port', 8080),
     house,
     linkButtonWindowMs: windowSeconds * 1000,
@@ -65,6 +96,10 @@ async function main(): Promise<void> {
   const lights = Object.keys(house.lights).length;
   const groups = Object.keys(house.groups).length;
   console.log(`Simulated Hue Bridge on ${simulator.address} (${lights} lights, ${groups} groups)`);
+  const switches = Object.entries(simulator.behaviour())
+    .filter(([key, value]) => (key === 'perAttributeAnswers' ? value === false : Boolean(value)))
+    .map(([key]) => key);
+  if (switches.length > 0) console.log(`  behaviour: ${switches.join(', ')}`);
   console.log(`  bridge address for the app: ${simulator.address}`);
   console.log(`  discovery list:             ${simulator.discoveryUrl}`);
   console.log(`  start the app with VITE_DISCOVERY_ENDPOINT=${simulator.discoveryUrl} to find it`);

@@ -28,6 +28,8 @@ export interface SimFault {
   readonly drop?: 'close' | 'reset' | 'midBody';
   /** Writes these bytes instead of an HTTP answer, then closes: a device that is no bridge. */
   readonly raw?: string;
+  /** Sends the headers at once, then the body one byte every this many milliseconds. */
+  readonly dripMs?: number;
 }
 
 /** A fault plus how often it has matched and struck. */
@@ -63,7 +65,7 @@ export function faultFromJson(json: unknown): SimFault {
   for (const key of ['method', 'body', 'contentType', 'encoding', 'drop', 'raw'] as const) {
     if (fields[key] !== undefined) fault[key] = fields[key];
   }
-  for (const key of ['everyNth', 'times', 'delayMs', 'status'] as const) {
+  for (const key of ['everyNth', 'times', 'delayMs', 'status', 'dripMs'] as const) {
     const value = fields[key];
     if (value === undefined) continue;
     if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {

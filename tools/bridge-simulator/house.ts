@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { parseBehaviour, type SimBehaviour } from './behaviour';
 
 /** A light as the bridge's local REST interface lists it (only the keys it serves). */
 export interface SimLightRecord {
@@ -53,6 +54,8 @@ export interface SimHouse {
   bridgeId?: string;
   lights: Record<string, SimLightRecord>;
   groups: Record<string, SimGroupRecord>;
+  /** How the bridge behaves (see `SimBehaviour`); the CLI's switches override it. */
+  simulator?: SimBehaviour;
 }
 
 const uniqueId = (n: number) =>
@@ -286,6 +289,7 @@ export function parseHouse(json: unknown): SimHouse {
       throw new Error(`Group "${id}" must be an object with a "lights" array of ids.`);
     }
   }
+  if (json['simulator'] !== undefined) parseBehaviour(json['simulator']);
   return structuredClone(json) as unknown as SimHouse;
 }
 

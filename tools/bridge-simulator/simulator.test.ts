@@ -120,9 +120,9 @@ describe('pairing', () => {
 
 describe('user-scoped routes', () => {
   it.each([
-    ['GET', '/config'],
     ['GET', '/groups'],
     ['GET', '/lights'],
+    ['GET', '/lights/1'],
     ['PUT', '/lights/1/state'],
   ])('answer %s %s for an unknown user with error 1 inside a 200', async (method, path) => {
     const answer = await call(
@@ -134,6 +134,16 @@ describe('user-scoped routes', () => {
     expect(answer.json).toEqual([
       { error: { type: 1, address: path, description: 'unauthorized user' } },
     ]);
+  });
+
+  it("answers an unknown user's /config with the short public config, as a bridge does", async () => {
+    const answer = await call('GET', '/api/not-a-user/config');
+    expect(answer.status).toBe(200);
+    expect(Object.keys(answer.json as object)).toEqual(
+      expect.arrayContaining(['name', 'bridgeid', 'apiversion', 'swversion', 'mac', 'modelid']),
+    );
+    expect(answer.json).not.toHaveProperty('whitelist');
+    expect(answer.json).not.toHaveProperty('ipaddress');
   });
 
   it('serves groups with their lights and combined state', async () => {

@@ -1,10 +1,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { createGzip } from 'node:zlib';
+import { OVERLOAD_WRITES_PER_SECOND, parseBehaviour, type SimBehaviour } from './behaviour';
 import { BridgeModel, type ApiAnswer } from './bridgeApi';
 import { ArmedFault, faultFromJson, type SimFault } from './faults';
 import { sampleHouse, type SimHouse } from './house';
 
 export type { SimFault } from './faults';
+export type { SimBehaviour } from './behaviour';
+export { OVERLOAD_WRITES_PER_SECOND, parseBehaviour } from './behaviour';
 export type { SimHouse, SimLightRecord, SimGroupRecord, SimLightState } from './house';
 export { sampleHouse, generateBigHouse, loadHouseFile, parseHouse } from './house';
 
@@ -47,6 +51,8 @@ export interface BridgeSimulatorOptions {
   readonly rateLimit?: { readonly requests: number; readonly perMs: number };
   /** A fixed delay before every answer. */
   readonly responseDelayMs?: number;
+  /** Overrides the house file's "simulator" behaviour, key by key. */
+  readonly behaviour?: SimBehaviour;
 }
 
 export interface BridgeSimulator {
@@ -64,6 +70,12 @@ export interface BridgeSimulator {
   users(): readonly string[];
   /** Pre-pairs a user and returns its name. */
   addUser(name?: string): string;
+  /** Forgets a user: its requests get error 1 ("unauthorized user") from then on. */
+  removeUser(name: string): void;
+  /** The current behaviour switches. */
+  behaviour(): SimBehaviour;
+  /** Changes some behaviour switches; the others stay. */
+  setBehaviour(change: SimBehaviour): void;
   /** One fault, several (the first that strikes wins), or none. */
   setFault(fault: SimFault | readonly SimFault[] | null): void;
   /** The current house, as a copy. */
@@ -121,6 +133,8 @@ class Simulator implements BridgeSimulator {
   private readonly sockets = new Set<Socket>();
   private faults: ArmedFault[] = [];
   private recent: number[] = [];
+  private recentWrites: number[] = [];
+  private mode: SimBehaviour;
   private boundPort: number;
 
   constructor(private readonly options: BridgeSimulatorOptions) {
@@ -130,6 +144,8 @@ class Simulator implements BridgeSimulator {
       options.linkButtonWindowMs ?? 30_000,
       () => this.boundPort,
     );
+    this.mode = {};
+    this.setBehaviour({ ...options.house?.simulator, ...options.behaviour });
     this.server = createServer((request, response) => {
       // A fault in the simulator itself answers 500 rather than ending the process.
       this.serve(request, response).catch((error: unknown) => {
@@ -170,6 +186,18 @@ class Simulator implements BridgeSimulator {
   }
   addUser(name?: string): string {
     return this.model.addUser(name);
+  }
+  removeUser(name: string): void {
+    this.model.removeUser(name);
+  }
+  behaviour(): SimBehaviour {
+    return { ...this.mode, perAttributeAnswers: this.model.perAttributeAnswers };
+  }
+  setBehaviour(change: SimBehaviour): void {
+    this.mode = { ...this.mode, ...change };
+    if (change.perAttributeAnswers !== undefined) {
+      this.model.perAttributeAnswers = change.perAttributeAnswers;
+    }
   }
   setFault(fault: SimFault | readonly SimFault[] | null): void {
     const list: readonly SimFault[] =
@@ -230,6 +258,8 @@ class Simulator implements BridgeSimulator {
     const method = request.method ?? 'GET';
     const path = request.url ?? '/';
     this.record(method, path, body, request);
+    // The socket stays open with nothing sent; stop() destroys it.
+    if (this.mode.neverAnswer && method !== 'OPTIONS' && !path.startsWith('/simulator/')) return;
     if (this.options.responseDelayMs) await delay(this.options.responseDelayMs);
 
     const fault = this.faults.find((armed) => armed.strikes(method, path))?.fault;
@@ -261,6 +291,20 @@ class Simulator implements BridgeSimulator {
       answer = { status: 413, text: 'Payload Too Large', contentType: 'text/plain' };
     } else if (replacesAnswer && method !== 'OPTIONS') {
       answer = { status: 200, text: '', contentType: 'application/json' };
+    } else if (this.isOverloaded(method, path)) {
+      const address = /\/lights\/[^/]+\/state$/.exec(new URL(path, 'http://b.invalid').pathname);
+      answer = jsonAnswer({
+        status: 200,
+        json: [
+          {
+            error: {
+              type: 901,
+              address: address?.[0] ?? '/lights',
+              description: 'Internal error, 901',
+            },
+          },
+        ],
+      });
     } else {
       answer = this.answer(method, path, body);
     }
@@ -274,7 +318,92 @@ class Simulator implements BridgeSimulator {
     }
     const bytes =
       fault?.body instanceof Uint8Array ? fault.body : encode(answer.text, fault?.encoding);
+    const huge = this.mode.hugeBody;
+    if (huge && path.startsWith('/api') && method !== 'OPTIONS' && huge.bytes > bytes.length) {
+      this.sendHuge(response, answer, bytes, huge.bytes, huge.gzip === true);
+      return;
+    }
+    if (fault?.dripMs !== undefined) {
+      this.drip(response, answer, bytes, fault.dripMs);
+      return;
+    }
     this.send(request, response, answer, bytes, fault?.drop === 'midBody');
+  }
+
+  /** A peer that answers at once and then takes forever over its body. */
+  private drip(response: ServerResponse, answer: Answer, bytes: Uint8Array, everyMs: number): void {
+    response.writeHead(answer.status, {
+      ...CORS_HEADERS,
+      'Content-Type': answer.contentType ?? 'application/json',
+      'Content-Length': String(bytes.length),
+      Connection: 'close',
+    });
+    let next = 0;
+    const timer = setInterval(
+      () => {
+        if (response.destroyed || next >= bytes.length) {
+          clearInterval(timer);
+          if (!response.destroyed) response.end();
+          return;
+        }
+        response.write(bytes.subarray(next, next + 1));
+        next += 1;
+      },
+      Math.max(1, everyMs),
+    );
+    response.on('close', () => clearInterval(timer));
+  }
+
+  /**
+   * Streams the answer followed by white space up to `total` bytes (still valid JSON), as
+   * it is written, so the simulator itself never holds the whole body; with `gzip` the body
+   * goes out compressed, a small transfer that inflates to `total`.
+   */
+  private sendHuge(
+    response: ServerResponse,
+    answer: Answer,
+    head: Uint8Array,
+    total: number,
+    gzip: boolean,
+  ): void {
+    response.writeHead(answer.status, {
+      ...CORS_HEADERS,
+      'Content-Type': answer.contentType ?? 'application/json',
+      Connection: 'close',
+      ...(gzip && { 'Content-Encoding': 'gzip' }),
+    });
+    const sink = gzip ? createGzip() : response;
+    if (gzip) sink.pipe(response);
+    const padding = Buffer.alloc(64 * 1024, 0x20);
+    let left = total - head.length;
+    sink.write(head);
+    const pump = () => {
+      while (left > 0 && !response.destroyed) {
+        const chunk = left >= padding.length ? padding : padding.subarray(0, left);
+        left -= chunk.length;
+        if (!sink.write(chunk)) {
+          sink.once('drain', pump);
+          return;
+        }
+      }
+      sink.end();
+    };
+    response.on('close', () => {
+      left = 0;
+      if (gzip) sink.destroy();
+    });
+    pump();
+  }
+
+  /** Counts light writes over the last second; beyond the bridge's budget they fail. */
+  private isOverloaded(method: string, path: string): boolean {
+    if (!this.mode.overload || method !== 'PUT' || !/\/lights\/[^/]+\/state/.test(path)) {
+      return false;
+    }
+    const now = Date.now();
+    this.recentWrites = this.recentWrites.filter((at) => at > now - 1000);
+    this.recentWrites.push(now);
+    return this.recentWrites.length > OVERLOAD_WRITES_PER_SECOND;
   }
 
   private send(
@@ -349,6 +478,14 @@ class Simulator implements BridgeSimulator {
               : faultFromJson(parsed),
         );
         return jsonAnswer({ status: 200, json: { faults: this.faults.length } });
+      } catch (error) {
+        return jsonAnswer({ status: 400, json: { error: String(error) } });
+      }
+    }
+    if (route === 'PUT /mode' || route === 'POST /mode') {
+      try {
+        this.setBehaviour(parseBehaviour(JSON.parse(body)));
+        return jsonAnswer({ status: 200, json: this.behaviour() });
       } catch (error) {
         return jsonAnswer({ status: 400, json: { error: String(error) } });
       }

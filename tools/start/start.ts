@@ -1,11 +1,18 @@
 /**
  * `npm start`: a simulated bridge on loopback and the built app pointed at it.
- * Options: --port N (the app, default 4173), --bridge-port N (default: a free port).
+ * Options: --port N (the app, default 4173), --bridge-port N (default: a free port),
+ * --fresh (forget the users paired in earlier runs).
  */
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { startBridgeSimulator } from '../bridge-simulator/simulator';
 import { buildApp, serveApp } from './appBuild';
+import {
+  forgetStartState,
+  loadStartState,
+  PAIRED_USERS_FILE,
+  rememberPairedUsers,
+} from './pairedUsers';
 import { describeRequest } from './requestEcho';
 
 const OUT_DIR = 'dist-start';
@@ -22,13 +29,30 @@ function portOption(value: string | undefined, fallback: number, name: string): 
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
-    options: { port: { type: 'string' }, 'bridge-port': { type: 'string' } },
+    options: {
+      port: { type: 'string' },
+      'bridge-port': { type: 'string' },
+      fresh: { type: 'boolean' },
+    },
   });
   const appPort = portOption(values.port, 4173, 'port');
-  const bridgePort = portOption(values['bridge-port'], 0, 'bridge-port');
+  if (values.fresh) await forgetStartState();
+  const remembered = await loadStartState();
+  // The last run's port keeps a paired app's stored address valid; a taken one gives way.
+  const bridgePort = portOption(values['bridge-port'], remembered.bridgePort, 'bridge-port');
 
-  const bridge = await startBridgeSimulator({ port: bridgePort });
+  const bridge = await startBridgeSimulator({ port: bridgePort }).catch((error: unknown) => {
+    const taken = (error as { code?: unknown } | null)?.code === 'EADDRINUSE';
+    if (!taken || values['bridge-port'] !== undefined) throw error;
+    return startBridgeSimulator({ port: 0 });
+  });
   console.log(`Simulated bridge listening on ${bridge.address}`);
+  const syncPairedUsers = rememberPairedUsers(bridge, remembered);
+  if (remembered.users.length > 0) {
+    console.log(
+      `  Users paired in earlier runs are still paired (${PAIRED_USERS_FILE}; --fresh forgets them).`,
+    );
+  }
   console.log('Building the app...');
   await buildApp({ outDir: OUT_DIR, discoveryEndpoint: bridge.discoveryUrl, quiet: true });
   const { server, url } = await serveApp({ outDir: OUT_DIR, port: appPort });
@@ -42,6 +66,7 @@ async function main(): Promise<void> {
   console.log('');
 
   const echo = setInterval(() => {
+    syncPairedUsers().catch(() => undefined);
     const requests = [...bridge.requests];
     bridge.clearRequests();
     for (const request of requests) {
@@ -58,6 +83,7 @@ async function main(): Promise<void> {
 
   const stop = async () => {
     clearInterval(echo);
+    await syncPairedUsers().catch(() => undefined);
     input.close();
     await server.close();
     await bridge.stop();

@@ -1,21 +1,36 @@
 import { IonIcon } from '@ionic/react';
-import { cloudOfflineOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, keyOutline } from 'ionicons/icons';
 
 export interface ConnectionBannerProps {
   readonly message: string | null | undefined;
   readonly onRetry: () => void;
+  /**
+   * Given while the bridge no longer knows the app's user name: the banner then offers
+   * "Pair again" in place of "Retry now", since retrying cannot help.
+   */
+  readonly onPairAgain?: (() => void) | undefined;
 }
 
-/** Shown while the bridge is unreachable; nothing otherwise. */
-export function _ConnectionBanner({ message, onRetry }: ConnectionBannerProps) {
+/** Shown while the bridge is unreachable or has forgotten the app; nothing otherwise. */
+export function _ConnectionBanner({ message, onRetry, onPairAgain }: ConnectionBannerProps) {
   if (!message) return null;
   return (
     <div className="connection-banner" role="status">
-      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" className="connection-banner__icon" />
+      <IonIcon
+        icon={onPairAgain ? keyOutline : cloudOfflineOutline}
+        aria-hidden="true"
+        className="connection-banner__icon"
+      />
       <p className="connection-banner__text">{message}</p>
-      <button type="button" className="kelvra-button kelvra-button--text" onClick={onRetry}>
-        Retry now
-      </button>
+      {onPairAgain ? (
+        <button type="button" className="kelvra-button kelvra-button--text" onClick={onPairAgain}>
+          Pair again
+        </button>
+      ) : (
+        <button type="button" className="kelvra-button kelvra-button--text" onClick={onRetry}>
+          Retry now
+        </button>
+      )}
     </div>
   );
 }

@@ -140,6 +140,9 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
             <_ConnectionBanner
               message={controller.bridgeConnectionMessage}
               onRetry={() => void controller.retryBridgeConnectionNow()}
+              onPairAgain={
+                controller.isBridgeUserUnknown ? () => controller.pairAgain() : undefined
+              }
             />
             <_ErrorBanner
               text={controller.errorMessage}
