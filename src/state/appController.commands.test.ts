@@ -206,9 +206,8 @@ describe('room commands', () => {
     expect(h.controller.session?.rooms[0]?.lights.every((l) => l.isOn)).toBe(true);
   });
 
-  it('one failed write of three restores all three lights; the error names the first failure', async () => {
+  it('failed writes in a room command restore their own lights; the accepted one stays and is saved; the error names the first failure', async () => {
     const h = await pairedHarness([mixed]);
-    const stored = h.storedText();
     const first = deferred();
     const second = deferred();
     h.bridge.updateLightState
@@ -220,9 +219,13 @@ describe('room commands', () => {
     await vi.advanceTimersByTimeAsync(0);
     first.reject(status500());
     await run;
-    expect(h.controller.rooms).toEqual([mixed]);
+    // The bulbs whose writes failed are shown as they are; the third bulb took 90 %.
+    const lights = lightsOf(h.controller.rooms, 'M');
+    expect(lights.slice(0, 2)).toEqual(mixed.lights.slice(0, 2));
+    expect(lights[2]).toMatchObject({ isOn: true, brightness: 90 });
     expect(h.controller.errorMessage).toBe('Error: second failed first');
-    expect(h.storedText()).toBe(stored);
+    expect(h.controller.session?.rooms).toEqual(h.controller.rooms);
+    expect(h.storedText()).toBe(h.controller.session?.encode());
   });
 });
 
