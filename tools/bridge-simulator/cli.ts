@@ -14,6 +14,7 @@ const HELP = `Usage: npm run bridge -- [options]
   --pressed          start with the link button pressed
   --link-window S    seconds a press of the link button allows pairing (default 30)
   --delay MS         answer every request after MS milliseconds
+  --jitter MS        add a random 0 to MS milliseconds to every answer
   --rate-limit N     answer 429 beyond N requests per second
   --help             show this text`;
 
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
       pressed: { type: 'boolean' },
       'link-window': { type: 'string' },
       delay: { type: 'string' },
+      jitter: { type: 'string' },
       'rate-limit': { type: 'string' },
       help: { type: 'boolean' },
     },
@@ -57,6 +59,7 @@ async function main(): Promise<void> {
     house,
     linkButtonWindowMs: windowSeconds * 1000,
     responseDelayMs: integer(values.delay, 'delay', 0),
+    responseJitterMs: integer(values.jitter, 'jitter', 0),
     ...(rate > 0 && { rateLimit: { requests: rate, perMs: 1000 } }),
   });
   if (values.user) simulator.addUser(values.user);

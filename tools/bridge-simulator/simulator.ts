@@ -47,6 +47,11 @@ export interface BridgeSimulatorOptions {
   readonly rateLimit?: { readonly requests: number; readonly perMs: number };
   /** A fixed delay before every answer. */
   readonly responseDelayMs?: number;
+  /**
+   * A random extra delay of 0 to this many milliseconds before every answer, drawn anew for
+   * each request, so that answers can overtake each other as on a busy network.
+   */
+  readonly responseJitterMs?: number;
 }
 
 export interface BridgeSimulator {
@@ -231,6 +236,9 @@ class Simulator implements BridgeSimulator {
     const path = request.url ?? '/';
     this.record(method, path, body, request);
     if (this.options.responseDelayMs) await delay(this.options.responseDelayMs);
+    if (this.options.responseJitterMs) {
+      await delay(Math.random() * this.options.responseJitterMs);
+    }
 
     const fault = this.faults.find((armed) => armed.strikes(method, path))?.fault;
     if (fault?.delayMs) await delay(fault.delayMs);
