@@ -36,6 +36,10 @@ function fakeBridge() {
       attributes,
       send: () => {
         sent.push({ lightId, value, at: Date.now() });
+        if (answerAfterMs === 0) {
+          state.set(lightId, value);
+          return Promise.resolve();
+        }
         return new Promise<void>((resolve) =>
           setTimeout(() => {
             state.set(lightId, value);
@@ -176,6 +180,16 @@ describe('pacing to the bridge budget', () => {
     expect(bridge.sent.map((write) => Number(write.lightId))).toEqual(
       Array.from({ length: 25 }, (_, i) => i + 1),
     );
+  });
+
+  it('a slot comes back a second after the answer, so slow answers never crowd a window', async () => {
+    const bridge = fakeBridge();
+    for (let light = 1; light <= 10; light += 1) void bridge.write(String(light), 'a', 300);
+    void bridge.write('11', 'a');
+    await vi.advanceTimersByTimeAsync(1299);
+    expect(bridge.sent).toHaveLength(10);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(bridge.sent).toHaveLength(11);
   });
 
   it('a steady stream of writes never exceeds 10 in any second', async () => {

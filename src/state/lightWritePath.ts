@@ -44,7 +44,12 @@ export class LightWritePath {
   private readonly lights = new Map<string, LightQueue>();
   /** Lights with a write waiting and none in flight, longest waiting first. */
   private readonly ready = new Set<string>();
-  /** One timer per write started within the budget's window; each frees its slot. */
+  /**
+   * Writes that count against the budget: in flight, or answered within the last window.
+   * A slot is given back a whole window after the answer came, so that however long
+   * requests spend in transit, no window at the bridge holds more than the budget's writes.
+   */
+  private slotsInUse = 0;
   private readonly slotTimers = new Set<TimerHandle>();
   private disposed = false;
 
@@ -88,7 +93,7 @@ export class LightWritePath {
   /** Starts waiting writes while the budget has room, in the order their lights got ready. */
   private pump(): void {
     for (const lightId of this.ready) {
-      if (this.disposed || this.slotTimers.size >= this.budget.writes) return;
+      if (this.disposed || this.slotsInUse >= this.budget.writes) return;
       this.ready.delete(lightId);
       const light = this.lights.get(lightId);
       const [next, ...rest] = light?.waiting ?? [];
@@ -100,11 +105,7 @@ export class LightWritePath {
 
   private start(lightId: string, light: LightQueue, write: QueuedWrite): void {
     light.inFlight = true;
-    const handle = this.clock.setTimeout(() => {
-      this.slotTimers.delete(handle);
-      this.pump();
-    }, this.budget.windowMs);
-    this.slotTimers.add(handle);
+    this.slotsInUse += 1;
     let sent: Promise<void>;
     try {
       sent = write.send();
@@ -126,6 +127,12 @@ export class LightWritePath {
   private finish(lightId: string, light: LightQueue): void {
     light.inFlight = false;
     if (this.disposed) return;
+    const handle = this.clock.setTimeout(() => {
+      this.slotTimers.delete(handle);
+      this.slotsInUse -= 1;
+      this.pump();
+    }, this.budget.windowMs);
+    this.slotTimers.add(handle);
     if (light.waiting.length > 0) {
       this.ready.add(lightId);
       this.pump();

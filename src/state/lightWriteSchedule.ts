@@ -11,9 +11,9 @@ export const COLOUR_ATTRIBUTES: readonly LightAttribute[] = ['on', 'hue', 'sat']
 
 /**
  * A bridge takes about 10 light writes a second; beyond that it queues them for seconds or
- * drops them. At most `writes` light writes start within any `windowMs`: a burst of up to
- * 10 (a tap, a room of 10 lights) goes out at once, and the sustained rate stays at 10 a
- * second.
+ * drops them. At most `writes` light writes reach the bridge within any `windowMs`: a burst
+ * of up to 10 (a tap, a room of 10 lights) goes out at once, and the sustained rate stays at
+ * or below 10 a second.
  */
 export interface LightWriteBudget {
   readonly writes: number;
