@@ -323,14 +323,22 @@ describe('changes made while a write is in flight', () => {
 
   it('a run of failed colour commands ends on the colour from before the first', async () => {
     const h = await pairedHarness([living]);
-    const writes = [deferred(), deferred(), deferred()];
-    for (const w of writes) h.bridge.updateLightColor.mockReturnValueOnce(w.promise);
+    const writes: ReturnType<typeof deferred<void>>[] = [];
+    h.bridge.updateLightColor.mockImplementation(() => {
+      const write = deferred();
+      writes.push(write);
+      return write.promise;
+    });
     const original = lightsOf(h.controller.rooms, 'L')[1]?.colorValue;
     const runs = [0xff110000, 0xff220000, 0xff330000].map((colour) =>
       h.controller.setLightColor('L', '2', colour),
     );
-    for (const w of writes) w.reject(refused());
+    // The second colour waits behind the first and is superseded by the third.
+    writes[0]?.reject(refused());
+    await vi.advanceTimersByTimeAsync(0);
+    writes[1]?.reject(refused());
     await Promise.all(runs);
+    expect(writes).toHaveLength(2);
     expect(lightsOf(h.controller.rooms, 'L')[1]?.colorValue).toBe(original);
   });
 
