@@ -19,6 +19,7 @@ import { openDashboard } from './browser/dashboard';
 import { launchChromium, startBenchBridge, CPU_THROTTLE_RATE } from './browser/harness';
 import { measureHeap } from './browser/heap';
 import { renderCountFigure, tapLatencyFigure, tapLightSwitch } from './browser/taps';
+import { ANSWER_JITTER_MS, measurePacedRoomDrag, measureRapidTaps } from './browser/writePacing';
 import { experimentsNamed } from './experiments';
 import { type Figure, failedFigure, round, verdict } from './figures';
 import { runLogicBenches } from './logic';
@@ -58,6 +59,7 @@ async function runBrowserBenches(): Promise<void> {
   const profiled = await serveBuild('profiled');
   const bridge = await startBenchBridge();
   const limitedBridge = await startBenchBridge({ rateLimit: RATE_LIMIT });
+  const jitteryBridge = await startBenchBridge({ responseJitterMs: ANSWER_JITTER_MS });
   const browser = await launchChromium();
   try {
     await measure(
@@ -157,6 +159,38 @@ async function runBrowserBenches(): Promise<void> {
     );
     await measure(
       {
+        id: 'bridge.pacedRoomColourDragPeakRate',
+        label: 'Paced room colour drag',
+        unit: 'writes/s',
+        goal: { kind: 'max', target: 20 },
+      },
+      async () => {
+        const dashboard = await openDashboard(browser, app.url, jitteryBridge);
+        try {
+          return await measurePacedRoomDrag(dashboard);
+        } finally {
+          await dashboard.close();
+        }
+      },
+    );
+    await measure(
+      {
+        id: 'bridge.rapidTapsBulbsAgree',
+        label: '200 rapid taps',
+        unit: '%',
+        goal: { kind: 'exact', target: 100 },
+      },
+      async () => {
+        const dashboard = await openDashboard(browser, app.url, jitteryBridge);
+        try {
+          return await measureRapidTaps(dashboard, quick ? 1 : 3);
+        } finally {
+          await dashboard.close();
+        }
+      },
+    );
+    await measure(
+      {
         id: 'browser.heapGrowth',
         label: 'Heap growth',
         unit: '% growth',
@@ -178,7 +212,11 @@ async function runBrowserBenches(): Promise<void> {
   } finally {
     await browser.close();
     await Promise.all([app.close(), blank.close(), profiled.close()]);
-    await Promise.all([bridge.simulator.stop(), limitedBridge.simulator.stop()]);
+    await Promise.all([
+      bridge.simulator.stop(),
+      limitedBridge.simulator.stop(),
+      jitteryBridge.simulator.stop(),
+    ]);
   }
 }
 

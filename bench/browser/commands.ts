@@ -11,6 +11,12 @@ import { centreOf, settle, timedDrag, waitForSheet, wheelPath, type Dashboard } 
 import { stateWrites, waitUntil } from './harness';
 
 const BIG_ROOM_LIGHTS = 10;
+/**
+ * The app's write path counts a light write against the bridge's budget (10 a second) until
+ * a second after its answer; waiting that long between commands lets each one start with
+ * the whole burst free, so the figure measures parallelism rather than pacing.
+ */
+const WRITE_BUDGET_QUIET_MS = 1100;
 
 /** In the page: when the next tap on `selector` lifts, and the state writes after it. */
 async function armCommandTimer(page: Page, selector: string): Promise<void> {
@@ -76,7 +82,7 @@ export async function measureRoomParallelism(dashboard: Dashboard, runs: number)
       await page.touchscreen.tap(at.x, at.y);
       single.push((await commandTimings(page, 1)).total);
       await waitUntil(() => stateWrites(simulator).length > before, 'the light write');
-      await settle(simulator);
+      await settle(simulator, WRITE_BUDGET_QUIET_MS);
 
       await armCommandTimer(page, '.room-card__power');
       const roomBefore = stateWrites(simulator).length;
@@ -85,7 +91,7 @@ export async function measureRoomParallelism(dashboard: Dashboard, runs: number)
       const timing = await commandTimings(page, BIG_ROOM_LIGHTS);
       room.push(timing.total);
       inPageSlowest.push(timing.slowestRequest);
-      await settle(simulator);
+      await settle(simulator, WRITE_BUDGET_QUIET_MS);
       spreads.push(arrivalSpread(stateWrites(simulator).slice(roomBefore)));
     }
   } finally {

@@ -79,15 +79,19 @@ describe('a write the bridge refused in part', () => {
     expect(h.controller.errorMessage).toContain('for Shelf');
   });
 
-  it('still rolls the whole room back when another write failed otherwise', async () => {
+  it('settles each light of a room command on its own answer when another write failed otherwise', async () => {
     const h = await pairedHarness([study]);
-    const stored = h.storedText();
-    h.bridge.updateLightColor
-      .mockRejectedValueOnce(colourRefused('5'))
-      .mockRejectedValueOnce(status500());
+    h.bridge.updateLightColor.mockImplementation(async ({ lightId }) => {
+      throw lightId === '5' ? colourRefused('5') : status500();
+    });
     await h.controller.setRoomColor('S', RED);
-    expect(h.controller.rooms).toEqual([study]);
-    expect(h.storedText()).toBe(stored);
+    const [first, second] = lightsOf(h.controller.rooms);
+    // The bridge switched the desk lamp on and refused its colour; the shelf's state is unknown.
+    expect(first).toMatchObject({ isOn: true, colorValue: WARM });
+    expect(second).toEqual(shelf);
+    expect(storedLight(h, '5')).toMatchObject({ isOn: true, colorValue: WARM });
+    expect(storedLight(h, '6')).toEqual(shelf);
+    expect(h.controller.errorMessage).toContain('for Desk lamp');
   });
 });
 

@@ -207,9 +207,8 @@ describe('room commands', () => {
     expect(h.controller.session?.rooms[0]?.lights.every((l) => l.isOn)).toBe(true);
   });
 
-  it('one failed write of three restores all three lights; the error names the first failure', async () => {
+  it('failed writes in a room command restore their own lights; the accepted one stays and is saved; the error names the first failure', async () => {
     const h = await pairedHarness([mixed]);
-    const stored = h.storedText();
     const first = deferred();
     const second = deferred();
     h.bridge.updateLightState
@@ -221,9 +220,13 @@ describe('room commands', () => {
     await vi.advanceTimersByTimeAsync(0);
     first.reject(status500());
     await run;
-    expect(h.controller.rooms).toEqual([mixed]);
+    // The bulbs whose writes failed are shown as they are; the third bulb took 90 %.
+    const lights = lightsOf(h.controller.rooms, 'M');
+    expect(lights.slice(0, 2)).toEqual(mixed.lights.slice(0, 2));
+    expect(lights[2]).toMatchObject({ isOn: true, brightness: 90 });
     expect(h.controller.errorMessage).toBe('second failed first');
-    expect(h.storedText()).toBe(stored);
+    expect(h.controller.session?.rooms).toEqual(h.controller.rooms);
+    expect(h.storedText()).toBe(h.controller.session?.encode());
   });
 });
 
@@ -321,14 +324,22 @@ describe('changes made while a write is in flight', () => {
 
   it('a run of failed colour commands ends on the colour from before the first', async () => {
     const h = await pairedHarness([living]);
-    const writes = [deferred(), deferred(), deferred()];
-    for (const w of writes) h.bridge.updateLightColor.mockReturnValueOnce(w.promise);
+    const writes: ReturnType<typeof deferred<void>>[] = [];
+    h.bridge.updateLightColor.mockImplementation(() => {
+      const write = deferred();
+      writes.push(write);
+      return write.promise;
+    });
     const original = lightsOf(h.controller.rooms, 'L')[1]?.colorValue;
     const runs = [0xff110000, 0xff220000, 0xff330000].map((colour) =>
       h.controller.setLightColor('L', '2', colour),
     );
-    for (const w of writes) w.reject(refused());
+    // The second colour waits behind the first and is superseded by the third.
+    writes[0]?.reject(refused());
+    await vi.advanceTimersByTimeAsync(0);
+    writes[1]?.reject(refused());
     await Promise.all(runs);
+    expect(writes).toHaveLength(2);
     expect(lightsOf(h.controller.rooms, 'L')[1]?.colorValue).toBe(original);
   });
 

@@ -24,6 +24,7 @@ import {
 } from './defaultCollaborators';
 import { arrangementCarriedOver, mergeImportedRoomsWithCustomEntries } from './importMerge';
 import { LightCommands } from './lightCommands';
+import { LightWritePaths } from './lightWritePath';
 import {
   BRIDGES_FOUND_STATUS,
   EMPTY_ADDRESS_MESSAGE,
@@ -94,6 +95,7 @@ export class AppController {
   private readonly listeners = new Set<AppControllerListener>();
   private readonly monitor: ConnectionMonitor;
   private readonly commands: LightCommands;
+  private readonly lightWrites: LightWritePaths;
   private readonly editor: RoomEditor;
 
   constructor(deps: AppControllerDeps = {}) {
@@ -138,7 +140,8 @@ export class AppController {
       showFailure: (failure, extraUsernames) => this.showFailure(failure, extraUsernames),
     };
     this.monitor = new ConnectionMonitor(core);
-    this.commands = new LightCommands(core);
+    this.lightWrites = new LightWritePaths(this.clock);
+    this.commands = new LightCommands(core, this.lightWrites);
     this.editor = new RoomEditor(core);
   }
 
@@ -310,6 +313,7 @@ export class AppController {
     this.disposed = true;
     this.listeners.clear();
     this.monitor.dispose();
+    this.lightWrites.dispose();
     try {
       this.hostChannelsInUse?.watchSync.setMethodCallHandler(null);
     } catch {

@@ -1,5 +1,12 @@
-import type { BridgeSession, HueLight } from '../models/domain';
+import type { BridgeSession, HueLight, HueRoom } from '../models/domain';
 import type { ControllerCore } from './controllerCore';
+import type { LightWriteOutcome, LightWritePaths } from './lightWritePath';
+import {
+  BRIGHTNESS_ATTRIBUTES,
+  COLOUR_ATTRIBUTES,
+  SWITCH_ATTRIBUTES,
+  type LightAttribute,
+} from './lightWriteSchedule';
 import {
   findLight,
   findRoom,
@@ -21,26 +28,38 @@ type BridgeWrite = (session: BridgeSession, light: HueLight) => Promise<void>;
 
 /**
  * Switch, dim and colour lights and rooms. Every command is optimistic: the list changes
- * and the screens are notified before any network wait; the bridge write follows, and the
- * session is saved only once the bridge has accepted it. A failed write undoes this
- * command's own changes and leaves everything else that happened meanwhile alone.
+ * and the screens are notified before any network wait; the bridge write follows through
+ * the bridge's write path (in order per light, latest wins, within the bridge's budget),
+ * and the session is saved only once the bridge has accepted it. A write that a newer one
+ * superseded is neither saved nor undone on its own. A failed write undoes this command's
+ * own changes to the lights it failed for, back to the last value the bridge accepted, and
+ * leaves everything else that happened meanwhile alone.
  */
 export class LightCommands {
   /**
-   * Lights a failed command put in the list, mapped to what they replaced. A later command
-   * that took one of them as its "before" value restores the older value instead, so a run
-   * of failed colour drags ends on the colour from before the first one.
+   * Lights a command put in the list that the bridge never accepted (the write failed, or a
+   * newer one superseded it before it went out), mapped to what they replaced. A later
+   * command that took one of them as its "before" value restores the older value instead,
+   * so a run of failed colour drags ends on the colour from before the first one, and a
+   * rollback never lands on a value that was only ever queued.
    */
   private readonly undone = new WeakMap<HueLight, HueLight>();
 
-  constructor(private readonly host: ControllerCore) {}
+  constructor(
+    private readonly host: ControllerCore,
+    private readonly writes: LightWritePaths,
+  ) {}
 
   async toggleLight(roomId: string, lightId: string, isOn: boolean): Promise<void> {
     const light = findLight(this.host.rooms, roomId, lightId);
     if (!light) return;
     const brightness = isOn && light.brightness < 1 ? SWITCH_ON_BRIGHTNESS : light.brightness;
-    await this.updateLight(roomId, lightId, light.copyWith({ isOn, brightness }), (session) =>
-      this.host.bridge.updateLightState({ ...credentials(session), lightId, isOn }),
+    await this.updateLight(
+      roomId,
+      lightId,
+      light.copyWith({ isOn, brightness }),
+      SWITCH_ATTRIBUTES,
+      (session) => this.host.bridge.updateLightState({ ...credentials(session), lightId, isOn }),
     );
   }
 
@@ -52,6 +71,7 @@ export class LightCommands {
       roomId,
       lightId,
       light.copyWith({ isOn: true, brightness: clamped }),
+      BRIGHTNESS_ATTRIBUTES,
       (session) =>
         this.host.bridge.updateLightState({
           ...credentials(session),
@@ -65,8 +85,13 @@ export class LightCommands {
   async setLightColor(roomId: string, lightId: string, colorValue: number): Promise<void> {
     const light = findLight(this.host.rooms, roomId, lightId);
     if (!light || light.supportsColor !== true) return;
-    await this.updateLight(roomId, lightId, light.copyWith({ isOn: true, colorValue }), (session) =>
-      this.host.bridge.updateLightColor({ ...credentials(session), lightId, colorValue }),
+    await this.updateLight(
+      roomId,
+      lightId,
+      light.copyWith({ isOn: true, colorValue }),
+      COLOUR_ATTRIBUTES,
+      (session) =>
+        this.host.bridge.updateLightColor({ ...credentials(session), lightId, colorValue }),
     );
   }
 
@@ -75,6 +100,7 @@ export class LightCommands {
       roomId,
       (light) => light.supportsColor,
       (light) => light.copyWith({ isOn: true, colorValue }),
+      COLOUR_ATTRIBUTES,
       (session, light) =>
         this.host.bridge.updateLightColor({
           ...credentials(session),
@@ -91,6 +117,7 @@ export class LightCommands {
       roomId,
       () => true,
       (light) => light.copyWith({ isOn: true, brightness: clamped }),
+      BRIGHTNESS_ATTRIBUTES,
       (session, light) =>
         this.host.bridge.updateLightState({
           ...credentials(session),
@@ -113,6 +140,7 @@ export class LightCommands {
           isOn,
           brightness: isOn && light.brightness < 1 ? SWITCH_ON_BRIGHTNESS : light.brightness,
         }),
+      SWITCH_ATTRIBUTES,
       (session, light) =>
         this.host.bridge.updateLightState({ ...credentials(session), lightId: light.id, isOn }),
     );
@@ -122,6 +150,7 @@ export class LightCommands {
     roomId: string,
     lightId: string,
     changed: HueLight,
+    attributes: readonly LightAttribute[],
     write: (session: BridgeSession) => Promise<void>,
   ): Promise<void> {
     const host = this.host;
@@ -136,15 +165,16 @@ export class LightCommands {
       host.persistRooms();
       return;
     }
+    const change: LightChange = { applied: changed, previous: before };
+    let outcome: LightWriteOutcome;
     try {
-      await write(session);
+      outcome = await this.send(session, lightId, attributes, () => write(session));
     } catch (failure) {
-      this.rollBack(
-        roomId,
-        [{ applied: changed, previous: before }],
-        [{ light: changed, failure }],
-        session,
-      );
+      this.rollBack(roomId, [change], [{ light: changed, failure }], session);
+      return;
+    }
+    if (outcome === 'superseded') {
+      this.markSuperseded([change]);
       return;
     }
     host.persistRoomsAfterWrite(session);
@@ -155,6 +185,7 @@ export class LightCommands {
     roomId: string,
     isTarget: (light: HueLight) => boolean,
     change: (light: HueLight) => HueLight,
+    attributes: readonly LightAttribute[],
     write: BridgeWrite,
   ): Promise<void> {
     const host = this.host;
@@ -170,7 +201,7 @@ export class LightCommands {
       return applied;
     });
     const session = host.session;
-    const toWrite = changes.map((entry) => entry.applied).filter((light) => !light.isCustom);
+    const toWrite = changes.filter((entry) => !entry.applied.isCustom);
     host.rooms = replaceRoomLights(host.rooms, roomId, lights);
     host.errorMessage = null;
     host.notify();
@@ -179,21 +210,57 @@ export class LightCommands {
       host.persistRooms();
       return;
     }
-    // All writes run at once; the first one to fail in time is the one reported.
+    // All writes are handed to the write path at once (it paces them to the bridge's
+    // budget); each light's outcome is its own, and the first failure in time is reported.
     const failures: FailedWrite[] = [];
+    const failed: LightChange[] = [];
+    const superseded: LightChange[] = [];
+    let accepted = false;
     await Promise.all(
-      toWrite.map((light) =>
-        write(session, light).catch((failure: unknown) => {
-          failures.push({ light, failure });
-        }),
+      toWrite.map((entry) =>
+        this.send(session, entry.applied.id, attributes, () => write(session, entry.applied)).then(
+          (outcome) => {
+            if (outcome === 'accepted') accepted = true;
+            else superseded.push(entry);
+          },
+          (failure: unknown) => {
+            failures.push({ light: entry.applied, failure });
+            failed.push(entry);
+          },
+        ),
       ),
     );
+    this.markSuperseded(superseded);
+    // Custom lights have no bridge to wait for: their change is kept and saved in any case.
+    if (accepted || toWrite.length < changes.length) host.persistRoomsAfterWrite(session);
     if (failures.length > 0) {
-      this.rollBack(roomId, changes, failures, session);
+      this.rollBack(roomId, failed, failures, session);
       return;
     }
-    host.persistRoomsAfterWrite(session);
-    if (host.markBridgeConnected()) host.notify();
+    if (accepted && host.markBridgeConnected()) host.notify();
+  }
+
+  private send(
+    session: BridgeSession,
+    lightId: string,
+    attributes: readonly LightAttribute[],
+    send: () => Promise<void>,
+  ): Promise<LightWriteOutcome> {
+    return this.writes.forBridge(session.bridgeIp).write({ lightId, attributes, send });
+  }
+
+  /** A superseded value never reached the bridge: a rollback looks past it. */
+  private markSuperseded(changes: readonly LightChange[]): void {
+    for (const { applied, previous } of changes) this.undone.set(applied, previous);
+  }
+
+  /** The value a light goes back to: past every value the bridge never accepted. */
+  private lastAccepted(light: HueLight): HueLight {
+    let restored = light;
+    for (let next = this.undone.get(restored); next; next = this.undone.get(restored)) {
+      restored = next;
+    }
+    return restored;
   }
 
   /** Undoes what the bridge did not take; a refusal keeps the parts it accepted. */
@@ -204,32 +271,40 @@ export class LightCommands {
     written: BridgeSession,
   ): void {
     const settlement = settleFailedWrites(failures);
+    let keptAcceptedPart = false;
     const resolved = changes.flatMap(({ applied, previous }) => {
-      let restored = previous;
-      for (let next = this.undone.get(restored); next; next = this.undone.get(restored)) {
-        restored = next;
-      }
+      const restored = this.lastAccepted(previous);
       const kept = settlement.keep(applied, restored);
+      if (kept !== restored) keptAcceptedPart = true;
       if (kept === applied) return [];
       this.undone.set(applied, kept);
       return [{ applied, previous: kept }];
     });
     this.host.rooms = rollBackLights(this.host.rooms, roomId, resolved);
-    // An edit made while the write was in flight saved the list with this command's
-    // unconfirmed values in it; take them out of the stored session too.
+    // A save made while the write was in flight (an edit, another light's accepted write)
+    // stored the list with this command's unconfirmed values, or with values that were
+    // superseded before they went out; take them out of the stored session too.
     const session = this.host.session;
     if (session) {
-      const storedRooms = rollBackLights(session.rooms, roomId, resolved);
+      const storedRooms = rollBackLights(session.rooms, roomId, [
+        ...resolved,
+        ...this.neverAccepted(session.rooms, roomId),
+      ]);
       if (storedRooms !== session.rooms)
         this.host.saveSession(session.copyWith({ rooms: storedRooms }));
     }
     this.host.handleBridgeRequestFailure(settlement.reported, written.username);
-    if (settlement.bridgeAnswered) {
-      // The bridge took the rest: that part is confirmed like any accepted write.
-      this.host.persistRoomsAfterWrite(written);
-      this.host.markBridgeConnected();
-    }
+    // What the bridge took of a refused write is confirmed like any accepted write.
+    if (keptAcceptedPart) this.host.persistRoomsAfterWrite(written);
+    if (settlement.bridgeAnswered) this.host.markBridgeConnected();
     this.host.notify();
+  }
+
+  /** The lights of a room that hold a value the bridge never accepted, with their way back. */
+  private neverAccepted(rooms: readonly HueRoom[], roomId: string): LightChange[] {
+    return (findRoom(rooms, roomId)?.lights ?? [])
+      .filter((light) => this.undone.has(light))
+      .map((light) => ({ applied: light, previous: this.lastAccepted(light) }));
   }
 }
 

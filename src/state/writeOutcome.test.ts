@@ -130,29 +130,34 @@ describe('the refusal sentence', () => {
 });
 
 describe('settling a command with failed writes', () => {
-  const lamp = (id: string) => new HueLight({ id, name: 'Desk lamp', isOn: true, brightness: 0.5 });
-  const [a, b, c] = [lamp('a'), lamp('b'), lamp('c')];
-  const off = (light: HueLight) => light.copyWith({ isOn: false });
+  const lamp = (id: string) =>
+    new HueLight({ id, name: 'Desk lamp', isOn: true, brightness: 80, supportsColor: true });
+  const [b, c] = [lamp('b'), lamp('c')];
+  const dark = (light: HueLight) => light.copyWith({ isOn: false, brightness: 20 });
 
-  it('keeps accepted lights and accepted parts when every failure is a refusal', () => {
+  it('keeps what the bridge accepted of each refused light when every failure is a refusal', () => {
     const settlement = settleFailedWrites([
-      { light: b, failure: refusal(['on'], [], [{ description: 'gone' }], 'b') },
+      { light: b, failure: refusal(['on', 'bri'], ['on'], [{ description: 'gone' }], 'b') },
+      { light: c, failure: refusal(['on'], [], [], 'c') },
     ]);
     expect(settlement.bridgeAnswered).toBe(true);
-    expect(settlement.keep(a, off(a))).toBe(a);
-    expect(settlement.keep(b, off(b))).toMatchObject({ id: 'b', isOn: false });
-    expect(String(settlement.reported)).toBe('The bridge refused the switch for Desk lamp: gone.');
+    expect(settlement.keep(b, dark(b))).toMatchObject({ id: 'b', isOn: true, brightness: 20 });
+    expect(settlement.keep(c, dark(c))).toMatchObject({ id: 'c', isOn: false });
+    expect(String(settlement.reported)).toBe(
+      'The bridge refused the brightness for Desk lamp: gone.',
+    );
   });
 
-  it('rolls everything back when any failure leaves the bridge state unknown', () => {
+  it('puts a light whose bulb state is unknown back, and reports the first failure', () => {
     const lost = new SocketException(SocketFailureKind.connectionReset, 'Connection reset by peer');
     const settlement = settleFailedWrites([
-      { light: b, failure: refusal(['on'], [], [], 'b') },
+      { light: b, failure: refusal(['on'], ['on'], [], 'b') },
       { light: c, failure: lost },
     ]);
     expect(settlement.bridgeAnswered).toBe(false);
-    const previous = off(a);
-    expect(settlement.keep(a, previous)).toBe(previous);
+    const previous = dark(c);
+    expect(settlement.keep(c, previous)).toBe(previous);
+    expect(settlement.keep(b, dark(b))).toBe(b);
     expect(String(settlement.reported)).toBe('The bridge refused the switch for Desk lamp.');
   });
 });

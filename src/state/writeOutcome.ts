@@ -111,28 +111,27 @@ function asReported(failed: FailedWrite): unknown {
 }
 
 /**
- * Decides what a command keeps after failed writes. When the bridge answered every failed
- * write with a refusal, each light keeps what the bridge accepted (a light whose write went
- * through keeps all of its change). Any other failure (a lost connection, a bad status, an
- * unknown user) leaves the bridge's state unknown, so the whole command is rolled back.
- * `failures` come in the order they happened; the first is the one reported.
+ * Decides what a command keeps of the lights whose writes failed (a light whose write went
+ * through is not among them and keeps all of its change). A light the bridge answered with
+ * a refusal keeps what the bridge accepted; any other failure (a lost connection, a bad
+ * status, an unknown user) leaves that bulb's state unknown, so the light goes back to its
+ * previous value. `failures` come in the order they happened; the first is the one reported.
  */
 export function settleFailedWrites(failures: readonly FailedWrite[]): WriteSettlement {
   const [first] = failures;
   const reported = first === undefined ? undefined : asReported(first);
   const refusals = new Map<string, LightWriteRefusedException>();
   for (const { light, failure } of failures) {
-    if (!(failure instanceof LightWriteRefusedException)) {
-      return { keep: (_applied, previous) => previous, reported, bridgeAnswered: false };
-    }
-    refusals.set(light.id, failure);
+    if (failure instanceof LightWriteRefusedException) refusals.set(light.id, failure);
   }
   return {
     keep: (applied, previous) => {
       const refusal = refusals.get(applied.id);
-      return refusal ? lightKeepingAccepted(applied, previous, refusal) : applied;
+      return refusal ? lightKeepingAccepted(applied, previous, refusal) : previous;
     },
     reported,
-    bridgeAnswered: true,
+    bridgeAnswered:
+      failures.length > 0 &&
+      failures.every(({ failure }) => failure instanceof LightWriteRefusedException),
   };
 }

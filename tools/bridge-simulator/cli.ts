@@ -21,6 +21,7 @@ const HELP = `Usage: npm run bridge -- [options]
   --pressed          start with the link button pressed
   --link-window S    seconds a press of the link button allows pairing (default 30)
   --delay MS         answer every request after MS milliseconds
+  --jitter MS        add a random 0 to MS milliseconds to every answer
   --rate-limit N     answer 429 beyond N requests per second
   --lenient-writes   answer every key of a light write with "success", even one not applied
                      (by default each key is answered on its own, as the bridge does)
@@ -53,6 +54,7 @@ async function main(): Promise<void> {
       pressed: { type: 'boolean' },
       'link-window': { type: 'string' },
       delay: { type: 'string' },
+      jitter: { type: 'string' },
       'rate-limit': { type: 'string' },
       'lenient-writes': { type: 'boolean' },
       overload: { type: 'boolean' },
@@ -88,6 +90,7 @@ async function main(): Promise<void> {
     house,
     linkButtonWindowMs: windowSeconds * 1000,
     responseDelayMs: integer(values.delay, 'delay', 0),
+    responseJitterMs: integer(values.jitter, 'jitter', 0),
     ...(rate > 0 && { rateLimit: { requests: rate, perMs: 1000 } }),
   });
   if (values.user) simulator.addUser(values.user);

@@ -300,6 +300,23 @@ it('answers 429 beyond its rate limit', async () => {
   }
 });
 
+it('spreads its answers over the jitter it is given', async () => {
+  const jittery = await startBridgeSimulator({ responseJitterMs: 200 });
+  try {
+    const durations = await Promise.all(
+      Array.from({ length: 12 }, async () => {
+        const started = performance.now();
+        await (await fetch(`http://${jittery.address}/api/config`)).arrayBuffer();
+        return performance.now() - started;
+      }),
+    );
+    // Twelve draws from 0..200 ms all inside one 20 ms band would be a one-in-10^10 event.
+    expect(Math.max(...durations) - Math.min(...durations)).toBeGreaterThan(20);
+  } finally {
+    await jittery.stop();
+  }
+});
+
 it('refuses connections while stopped and listens on the same port again', async () => {
   const port = simulator.port;
   await simulator.stop();

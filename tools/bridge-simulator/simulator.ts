@@ -53,6 +53,11 @@ export interface BridgeSimulatorOptions {
   readonly responseDelayMs?: number;
   /** Overrides the house file's "simulator" behaviour, key by key. */
   readonly behaviour?: SimBehaviour;
+  /**
+   * A random extra delay of 0 to this many milliseconds before every answer, drawn anew for
+   * each request, so that answers can overtake each other as on a busy network.
+   */
+  readonly responseJitterMs?: number;
 }
 
 export interface BridgeSimulator {
@@ -261,6 +266,9 @@ class Simulator implements BridgeSimulator {
     // The socket stays open with nothing sent; stop() destroys it.
     if (this.mode.neverAnswer && method !== 'OPTIONS' && !path.startsWith('/simulator/')) return;
     if (this.options.responseDelayMs) await delay(this.options.responseDelayMs);
+    if (this.options.responseJitterMs) {
+      await delay(Math.random() * this.options.responseJitterMs);
+    }
 
     const fault = this.faults.find((armed) => armed.strikes(method, path))?.fault;
     if (fault?.delayMs) await delay(fault.delayMs);
