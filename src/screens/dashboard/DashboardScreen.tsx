@@ -17,6 +17,14 @@ import { RoomListItem } from './RoomListItem';
 import { _RoomRemovalSheet } from './RoomRemovalSheet';
 import './dashboard.css';
 
+/**
+ * Ionic's React wrapper assigns `slot` as a property after the element is in the document;
+ * on DOMs where that comes after the refresher's first lifecycle check (jsdom) it reports a
+ * missing slot. Setting the attribute as soon as the element exists satisfies the check.
+ */
+const markFixedSlot = (element: HTMLIonRefresherElement | null) =>
+  element?.setAttribute('slot', 'fixed');
+
 /** Controls are off only while a paired bridge is known to be unreachable. */
 export function controlsEnabled(controller: AppController): boolean {
   return !(
@@ -111,7 +119,12 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
   return (
     <IonPage className="kelvra-page dashboard">
       <IonContent scrollY={false} className="dashboard__content">
-        <IonRefresher slot="fixed" disabled={isDraggingRoom} onIonRefresh={onPullToRefresh}>
+        <IonRefresher
+          ref={markFixedSlot}
+          slot="fixed"
+          disabled={isDraggingRoom}
+          onIonRefresh={onPullToRefresh}
+        >
           <IonRefresherContent />
         </IonRefresher>
         <div className="ion-content-scroll-host kelvra-scroll-host dashboard__scroller">
