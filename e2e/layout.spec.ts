@@ -154,25 +154,61 @@ test.describe('dashboard layout', () => {
     expect(breaks.every((char) => char === SOFT_HYPHEN)).toBe(true);
   });
 
-  test('a room dropped near the bottom edge lands under the finger', async ({ app, page }) => {
-    const first = (await app.roomOrder())[0] ?? '';
-    const handle = app.room(first).getByRole('button', { name: 'Hold to reorder room' });
-    const from = await pointIn(handle);
-    const viewport = page.viewportSize();
-    if (!viewport) throw new Error('No viewport.');
-    // Close to the bottom edge, where the list scrolls while the finger rests.
-    const release = { x: from.x, y: viewport.height - 40 };
-    await touchDrag(page, from, release, { holdMs: 650, steps: 24, stepMs: 25, endHoldMs: 900 });
+  // The finger rests a moment in the edge zone while the list scrolls, or lets go at once.
+  for (const restMs of [50, 300]) {
+    test(`a room dropped near the bottom edge lands under the finger (rest ${restMs} ms)`, async ({
+      app,
+      page,
+    }) => {
+      // Collapsed cards are all about as tall, so the drop slots are evenly spaced.
+      const names = await app.roomOrder();
+      for (const name of names) {
+        await app
+          .room(name)
+          .getByRole('button', { name: `Collapse ${name}` })
+          .click();
+      }
+      await page.locator('.kelvra-scroll-host').evaluate((scroller) => scroller.scrollTo(0, 0));
+      const first = names[0] ?? '';
+      const handle = app.room(first).getByRole('button', { name: 'Hold to reorder room' });
+      const from = await pointIn(handle);
+      const card = await box(app.room(first));
+      // Where the finger holds the card: the card's centre is this far below the finger.
+      const grip = card.y + card.height / 2 - from.y;
+      const viewport = page.viewportSize();
+      if (!viewport) throw new Error('No viewport.');
+      const release = { x: from.x, y: viewport.height - 40 };
+      await touchDrag(page, from, release, {
+        holdMs: 650,
+        steps: 24,
+        stepMs: 25,
+        endHoldMs: restMs,
+      });
 
-    await expect(page.locator('.room-list-item--dragging')).toHaveCount(0);
-    await page.waitForTimeout(400);
-    const order = await app.roomOrder();
-    expect(order[0]).not.toBe(first);
-    const landed = await box(app.room(first));
-    // The dropped card covers the point where the finger let go (or the gap just above it).
-    expect(landed.y).toBeLessThanOrEqual(release.y + 18);
-    expect(landed.y + landed.height).toBeGreaterThanOrEqual(release.y - 18);
-  });
+      await expect(page.locator('.room-list-item--dragging')).toHaveCount(0);
+      await page.waitForTimeout(400);
+      expect((await app.roomOrder())[0]).not.toBe(first);
+      // The room settles in the place nearest to where the finger held it: one place up or
+      // down (a neighbour's height and the 18 px gap away) would be farther from the centre
+      // of the card as it was drawn under the finger.
+      const order = await app.roomOrder();
+      const at = order.indexOf(first);
+      const landed = await box(app.room(first));
+      const drawnCentre = release.y + grip;
+      const centre = landed.y + landed.height / 2;
+      const miss = Math.abs(centre - drawnCentre);
+      const above = order[at - 1];
+      const below = order[at + 1];
+      if (above) {
+        const step = (await box(app.room(above))).height + 18;
+        expect(miss).toBeLessThanOrEqual(Math.abs(centre - step - drawnCentre) + 8);
+      }
+      if (below) {
+        const step = (await box(app.room(below))).height + 18;
+        expect(miss).toBeLessThanOrEqual(Math.abs(centre + step - drawnCentre) + 8);
+      }
+    });
+  }
 
   test('the creation sheet field is filled white with no outline', async ({ page }) => {
     await page.getByRole('button', { name: 'Add room' }).click();
