@@ -6,6 +6,7 @@ import type { AppController } from '../../state/appController';
 import { useAppController } from '../../state/useAppController';
 import { useColorSettingsSheets } from '../colorSheet';
 import { _ErrorBanner } from '../common/ErrorBanner';
+import { refocus } from '../common/sheetFocus';
 import { useSheetHost } from '../common/useSheetHost';
 import { _ConnectionBanner } from './ConnectionBanner';
 import { ADD_ROOM_SHEET, _CreationSheet, addLightSheetTexts } from './CreationSheet';
@@ -24,6 +25,13 @@ import './dashboard.css';
  */
 const markFixedSlot = (element: HTMLIonRefresherElement | null) =>
   element?.setAttribute('slot', 'fixed');
+
+function roomDragHandle(roomId: string): HTMLElement | null {
+  const row = [...document.querySelectorAll('[data-room-id]')].find(
+    (element) => element.getAttribute('data-room-id') === roomId,
+  );
+  return row?.querySelector<HTMLElement>('.room-drag-handle') ?? null;
+}
 
 /** Controls are off only while a paired bridge is known to be unreachable. */
 export function controlsEnabled(controller: AppController): boolean {
@@ -58,6 +66,8 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
     const remove = await sheets.open<boolean>((close) => (
       <_RoomRemovalSheet room={room} close={close} />
     ));
+    // A swipe focuses nothing, so focus returns to the room the sheet asked about.
+    if (remove !== true) refocus(roomDragHandle(room.id));
     return remove === true;
   };
 
