@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import {
   DndContext,
   KeyboardSensor,
@@ -17,6 +17,7 @@ import {
 } from '@dnd-kit/sortable';
 import type { HueRoom } from '../../models/domain';
 import { dropSlotCollisions } from './dropSlot';
+import { REORDER_INSTRUCTIONS, reorderAnnouncements } from './reorderAnnouncements';
 import { useProgressiveCount } from './useProgressiveCount';
 
 /** A drag starts only after the finger (or button) rests this long on the handle. */
@@ -65,6 +66,19 @@ export function RoomList({ rooms, buildItem, onReorder, onDraggingChange }: Room
   // The drop goes where the lifted card would settle nearest to where it is drawn, that is
   // under the finger, however tall the cards around it are.
   const collisionDetection = useMemo(() => dropSlotCollisions(ids), [ids]);
+  // Names are read when an announcement is made, so the texts follow renamed rooms.
+  const latestRooms = useRef(rooms);
+  latestRooms.current = rooms;
+  const accessibility = useMemo(
+    () => ({
+      announcements: reorderAnnouncements(
+        ids,
+        (id) => latestRooms.current.find((room) => room.id === id)?.name ?? '',
+      ),
+      screenReaderInstructions: REORDER_INSTRUCTIONS,
+    }),
+    [ids],
+  );
 
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     onDraggingChange?.(false);
@@ -85,6 +99,7 @@ export function RoomList({ rooms, buildItem, onReorder, onDraggingChange }: Room
       modifiers={MODIFIERS}
       autoScroll={AUTO_SCROLL}
       measuring={MEASURING}
+      accessibility={accessibility}
       onDragStart={() => onDraggingChange?.(true)}
       onDragCancel={() => onDraggingChange?.(false)}
       onDragEnd={onDragEnd}
