@@ -39,6 +39,19 @@ test('screenshots of onboarding and dashboard', async ({ app, page, bridge }) =>
   await page.getByRole('button', { name: 'Create room' }).click();
   await expect(app.room('Reading nook')).toBeVisible();
 
+  const nook = app.room('Reading nook');
+  await nook.scrollIntoViewIfNeeded();
+  await nook.getByRole('button', { name: 'Add light' }).click();
+  await expect(page.getByLabel('Light name')).toBeFocused();
+  await shoot(page, 'sheet-add-light');
+  await page.keyboard.press('Escape');
+  await expect(page.getByLabel('Light name')).toHaveCount(0);
+  await swipeHorizontally(page, nook, -0.6);
+  await expect(page.getByRole('heading', { name: 'Delete Reading nook?' })).toBeVisible();
+  await shoot(page, 'sheet-delete-room');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('heading', { name: 'Delete Reading nook?' })).toHaveCount(0);
+
   const kitchen = app.room('Kitchen');
   await kitchen.scrollIntoViewIfNeeded();
   await swipeHorizontally(page, kitchen, -0.6);
@@ -57,6 +70,12 @@ test('screenshots of onboarding and dashboard', async ({ app, page, bridge }) =>
   await page.locator('.kelvra-scroll-host').evaluate((scroller) => scroller.scrollTo(0, 0));
   await shoot(page, 'dashboard-offline');
   await shoot(page, 'dashboard-full', true);
+});
+
+test('screenshot of the dashboard gallery', async ({ page }) => {
+  await page.goto('/?screenshot=dashboard');
+  await expect(page.locator('.room-card').first()).toBeVisible();
+  await shoot(page, 'gallery-dashboard');
 });
 
 test('the app sits centred on a desktop window', async ({ browser, bridge }) => {
