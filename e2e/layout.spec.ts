@@ -210,6 +210,57 @@ test.describe('dashboard layout', () => {
     });
   }
 
+  test('the handle is a filled grip, and a lifted room casts a deeper shadow than at rest', async ({
+    app,
+    page,
+  }) => {
+    const [first = ''] = await app.roomOrder();
+    const handle = app.room(first).getByRole('button', { name: 'Hold to reorder room' });
+    const look = await handle.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { border: style.borderTopStyle, background: style.backgroundColor };
+    });
+    // No outline, and not the white of a text field.
+    expect(look.border).toBe('none');
+    expect(look.background).not.toMatch(/^rgba?\(255, 255, 255/);
+
+    // How dark an element's darkest shadow is (its colour's alpha) and how far it spreads.
+    const shadowStrength = (shadow: string) => {
+      const layers = [
+        ...shadow.matchAll(
+          /rgba?\(\d+, \d+, \d+(?:, ([\d.]+))?\) -?[\d.]+px -?[\d.]+px ([\d.]+)px/g,
+        ),
+      ];
+      return {
+        alpha: Math.max(0, ...layers.map((m) => (m[1] === undefined ? 1 : Number(m[1])))),
+        blur: Math.max(0, ...layers.map((m) => Number(m[2]))),
+      };
+    };
+    const resting = shadowStrength(
+      await app.room(first).evaluate((card) => getComputedStyle(card).boxShadow),
+    );
+    // Lift the room and hold it, measuring before the finger lets go.
+    const from = await pointIn(handle);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: from.x, y, id: 1 }],
+      });
+    await touch('touchStart', from.y);
+    await page.waitForTimeout(650);
+    await touch('touchMove', from.y + 20);
+    await touch('touchMove', from.y + 40);
+    const lifted = page.locator('.room-list-item--dragging .room-list-item__lift');
+    await expect(lifted).toHaveCount(1);
+    await page.waitForTimeout(300);
+    const shadow = await lifted.evaluate((element) => getComputedStyle(element).boxShadow);
+    await touch('touchEnd');
+    const lift = shadowStrength(shadow);
+    expect(lift.alpha).toBeGreaterThanOrEqual(resting.alpha * 3);
+    expect(lift.blur).toBeGreaterThan(resting.blur);
+  });
+
   test('the creation sheet field is filled white with no outline', async ({ page }) => {
     await page.getByRole('button', { name: 'Add room' }).click();
     const field = page.locator('.creation-sheet__field');
