@@ -283,6 +283,33 @@ test.describe('dashboard layout', () => {
   });
 });
 
+test('the onboarding headline and status keep their contrast on the gradient', async ({
+  app,
+  page,
+}) => {
+  await app.open();
+  await expect(app.onboardingTitle).toBeVisible();
+  expect(await lowestTextContrast(page, app.onboardingTitle)).toBeGreaterThanOrEqual(3);
+  expect(await lowestTextContrast(page, page.getByRole('status'))).toBeGreaterThanOrEqual(4.5);
+});
+
+test('the gallery section headers keep their contrast on the fixed gradient', async ({ page }) => {
+  for (const scenario of ['living', 'office']) {
+    await page.goto(`/?screenshot=${scenario}`);
+    const hero = page.locator('.section-hero');
+    await expect(hero).toBeVisible();
+    const texts: readonly [string, number][] = [
+      ['.section-hero__label', 4.5],
+      ['.section-hero__headline', 3],
+      ['.section-hero__body', 4.5],
+    ];
+    for (const [selector, least] of texts) {
+      const ratio = await lowestTextContrast(page, hero.locator(selector));
+      expect(ratio, `${scenario} ${selector}`).toBeGreaterThanOrEqual(least);
+    }
+  }
+});
+
 test('the screenshot gallery leaves 20 px between its header and the first card', async ({
   page,
 }) => {
