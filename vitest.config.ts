@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { themeBuildDefines } from './src/theme/buildDefines';
+import { themeBuildDefines } from './src/theme/buildDefines.ts';
 
 export default defineConfig({
   plugins: [react()],

@@ -39,6 +39,19 @@ test('screenshots of onboarding and dashboard', async ({ app, page, bridge }) =>
   await page.getByRole('button', { name: 'Create room' }).click();
   await expect(app.room('Reading nook')).toBeVisible();
 
+  const nook = app.room('Reading nook');
+  await nook.scrollIntoViewIfNeeded();
+  await nook.getByRole('button', { name: 'Add light' }).click();
+  await expect(page.getByLabel('Light name')).toBeFocused();
+  await shoot(page, 'sheet-add-light');
+  await page.keyboard.press('Escape');
+  await expect(page.getByLabel('Light name')).toHaveCount(0);
+  await swipeHorizontally(page, nook, -0.6);
+  await expect(page.getByRole('heading', { name: 'Delete Reading nook?' })).toBeVisible();
+  await shoot(page, 'sheet-delete-room');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('heading', { name: 'Delete Reading nook?' })).toHaveCount(0);
+
   const kitchen = app.room('Kitchen');
   await kitchen.scrollIntoViewIfNeeded();
   await swipeHorizontally(page, kitchen, -0.6);
@@ -57,6 +70,27 @@ test('screenshots of onboarding and dashboard', async ({ app, page, bridge }) =>
   await page.locator('.kelvra-scroll-host').evaluate((scroller) => scroller.scrollTo(0, 0));
   await shoot(page, 'dashboard-offline');
   await shoot(page, 'dashboard-full', true);
+});
+
+test('screenshot of the empty dashboard', async ({ app, page, bridge }) => {
+  // One room on the bridge, hidden after the import (an import needs a room).
+  const house = bridge.house();
+  const [roomId, room] =
+    Object.entries(house.groups).find(([, group]) => group.type === 'Room') ?? [];
+  if (!roomId || !room) throw new Error('The sample house has no room.');
+  bridge.setHouse({ ...house, groups: { [roomId]: room } });
+  await app.openPaired();
+  const [name = ''] = await app.roomOrder();
+  await swipeHorizontally(page, app.room(name), -0.6);
+  await page.getByRole('button', { name: 'Hide room' }).click();
+  await expect(page.getByRole('heading', { name: 'No rooms yet' })).toBeVisible();
+  await shoot(page, 'dashboard-empty');
+});
+
+test('screenshot of the dashboard gallery', async ({ page }) => {
+  await page.goto('/?screenshot=dashboard');
+  await expect(page.locator('.room-card').first()).toBeVisible();
+  await shoot(page, 'gallery-dashboard');
 });
 
 test('the app sits centred on a desktop window', async ({ browser, bridge }) => {

@@ -4,9 +4,11 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppStoreScreenshotScenario } from './screens/AppStoreScreenshotScenario';
 import { KelvraBootstrap } from './screens/KelvraBootstrap';
+import { prefersReducedMotion } from './theme/motion';
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  // With reduced motion, sheets and the pull indicator appear without sliding.
+  setupIonicReact({ mode: 'md', animated: !prefersReducedMotion() });
   applyKelvraTheme();
   // Nothing is shown before the host has said whether this is a store-screenshot run.
   const scenario = await AppStoreScreenshotScenario.load();

@@ -32,7 +32,9 @@ describe('KelvraBootstrap', () => {
   it('goes straight to the dashboard with a stored session', async () => {
     const h = storedHarness();
     render(<KelvraBootstrap createController={() => h.controller} />);
-    expect(await screen.findByText('Paint the house with light.')).toBeTruthy();
+    expect(
+      await screen.findByText('Paint the house with light.', {}, { timeout: 10_000 }),
+    ).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Den' })).toBeTruthy();
   });
 

@@ -1,5 +1,5 @@
-import { SEED_COLOR } from './brand';
-import { lightSchemeFromSeed } from './scheme';
+import { SEED_COLOR } from './brand.ts';
+import { lightSchemeFromSeed } from './scheme.ts';
 
 /**
  * Compile-time constants for Vite and Vitest: the colour scheme is derived from the seed

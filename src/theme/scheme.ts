@@ -5,9 +5,9 @@ import {
   type DynamicColor,
 } from '@material/material-color-utilities';
 
-import { type KelvraScheme } from './brand';
+import { type KelvraScheme } from './brand.ts';
 
-export { PAGE_BACKGROUND, SEED_COLOR, type KelvraScheme } from './brand';
+export { PAGE_BACKGROUND, SEED_COLOR, type KelvraScheme } from './brand.ts';
 
 const ROLES: Readonly<Record<keyof KelvraScheme, DynamicColor>> = {
   primary: MaterialDynamicColors.primary,

@@ -5,6 +5,7 @@ import type { HueLight, HueRoom } from '../models/domain';
 import { _CollapsedRoomDimmer } from './CollapsedRoomDimmer';
 import { _LightRow } from './LightRow';
 import { collapseToggleTooltip, roomPowerTooltip, roomSummaryText } from './roomCardTexts';
+import { withSoftHyphens } from './softHyphens';
 import { useAnimatedHeight } from './useAnimatedHeight';
 import './RoomCard.css';
 
@@ -63,7 +64,7 @@ export const RoomCard = memo(function RoomCard({
     <article ref={cardRef} className={classes.join(' ')} aria-label={room.name}>
       <header className="room-card__header">
         <div className="room-card__identity">
-          <h2 className="room-card__name">{room.name}</h2>
+          <h2 className="room-card__name">{withSoftHyphens(room.name)}</h2>
           <p className="room-card__summary">{roomSummaryText(room)}</p>
           <div className="room-card__handle-line">
             <span

@@ -7,6 +7,7 @@ import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { startBridgeSimulator } from '../bridge-simulator/simulator';
 import { buildApp, serveApp } from './appBuild';
+import { attachBridgeConsole, BRIDGE_CONSOLE_HELP } from './bridgeConsole';
 import {
   forgetStartState,
   loadStartState,
@@ -61,7 +62,7 @@ async function main(): Promise<void> {
   console.log(`  Open ${url} (a phone-sized window works best).`);
   console.log(`  "Scan for bridges" lists the simulated bridge at ${bridge.address};`);
   console.log(`  or type ${bridge.address} under "Manual bridge IP".`);
-  console.log("  Press Enter here to press the bridge's link button, then pair within 30 s.");
+  for (const line of BRIDGE_CONSOLE_HELP) console.log(`  ${line}`);
   console.log('  Requests the app sends are echoed below. Ctrl+C stops everything.');
   console.log('');
 
@@ -76,10 +77,7 @@ async function main(): Promise<void> {
   }, 250);
 
   const input = createInterface({ input: process.stdin });
-  input.on('line', () => {
-    bridge.pressLinkButton();
-    console.log('  Link button pressed: pair now.');
-  });
+  attachBridgeConsole(bridge, input, console.log);
 
   const stop = async () => {
     clearInterval(echo);

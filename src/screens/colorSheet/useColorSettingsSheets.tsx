@@ -1,5 +1,6 @@
 import { useIonModal } from '@ionic/react';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { focusIntoSheet, focusedControl, refocus } from '../common/sheetFocus';
 import type { HueLight, HueRoom } from '../../models/domain';
 import { _ColorSettingsSheet } from './ColorSettingsSheet';
 import {
@@ -24,9 +25,25 @@ interface OpenSheet {
   readonly id: number;
 }
 
-function SheetHost({ sheet, onConfirmed }: { sheet: OpenSheet | null; onConfirmed: () => void }) {
+interface SheetHostProps {
+  readonly sheet: OpenSheet | null;
+  readonly onConfirmed: () => void;
+  readonly onEscape: () => void;
+}
+
+function SheetHost({ sheet, onConfirmed, onEscape }: SheetHostProps) {
   if (!sheet) return null;
-  return <_ColorSettingsSheet key={sheet.id} {...sheet.content} onConfirmed={onConfirmed} />;
+  // Escape closes the sheet (Ionic leaves that to the back gesture in phone browsers).
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    event.preventDefault();
+    onEscape();
+  };
+  return (
+    <div className="kelvra-color-sheet__host" onKeyDown={onKeyDown}>
+      <_ColorSettingsSheet key={sheet.id} {...sheet.content} onConfirmed={onConfirmed} />
+    </div>
+  );
 }
 
 /**
@@ -44,7 +61,13 @@ export function useColorSettingsSheets(commands: ColorCommands): ColorSettingsSh
   const onConfirmed = useCallback(() => {
     dismissRef.current?.(undefined, 'confirm');
   }, []);
-  const hostProps = useMemo(() => ({ sheet, onConfirmed }), [sheet, onConfirmed]);
+  const onEscape = useCallback(() => {
+    dismissRef.current?.(undefined, 'cancel');
+  }, []);
+  const hostProps = useMemo(
+    () => ({ sheet, onConfirmed, onEscape }),
+    [sheet, onConfirmed, onEscape],
+  );
   const [present, dismiss] = useIonModal(SheetHost, hostProps);
   dismissRef.current = dismiss;
 
@@ -52,6 +75,7 @@ export function useColorSettingsSheets(commands: ColorCommands): ColorSettingsSh
     (content: ColorSheetContent | null): Promise<void> => {
       if (!content || isOpen.current) return Promise.resolve();
       isOpen.current = true;
+      const opener = focusedControl();
       setSheet({ content, id: nextId.current++ });
       return new Promise<void>((resolve) => {
         present({
@@ -59,9 +83,14 @@ export function useColorSettingsSheets(commands: ColorCommands): ColorSettingsSh
           breakpoints: [0, 1],
           initialBreakpoint: 1,
           handle: true,
+          onDidPresent: () =>
+            focusIntoSheet(
+              document.querySelector<HTMLElement>('ion-modal.kelvra-color-sheet-modal .ion-page'),
+            ),
           onDidDismiss: () => {
             isOpen.current = false;
             setSheet(null);
+            refocus(opener);
             resolve();
           },
         });

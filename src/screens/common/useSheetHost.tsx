@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { focusIntoSheet, focusedControl, refocus } from './sheetFocus';
 
 /** Hands a sheet's content the way to close it with a result. */
 export type SheetRenderer<R> = (close: (result: R) => void) => ReactNode;
@@ -9,6 +10,8 @@ interface OpenSheet {
   readonly render: SheetRenderer<unknown>;
   readonly className: string;
   readonly resolve: (result: unknown) => void;
+  /** What had focus when the sheet was asked for; it gets focus back on close. */
+  readonly opener: HTMLElement | null;
 }
 
 export interface SheetHost {
@@ -39,6 +42,7 @@ export function useSheetHost(): SheetHost {
         render: render as SheetRenderer<unknown>,
         className,
         resolve: resolve as (result: unknown) => void,
+        opener: focusedControl(),
       };
       current.current = opened;
       setSheet(opened);
@@ -53,7 +57,20 @@ export function useSheetHost(): SheetHost {
     const closing = current.current;
     current.current = null;
     setSheet(null);
+    refocus(closing?.opener);
     closing?.resolve(event.detail.role === CONFIRM_ROLE ? event.detail.data : undefined);
+  }, []);
+
+  const onDidPresent = useCallback(() => {
+    focusIntoSheet(modal.current?.querySelector<HTMLElement>('.kelvra-sheet__card'));
+  }, []);
+
+  // Phone browsers get no Escape handling from Ionic (it leaves that to the back gesture),
+  // but a keyboard user needs a way out of a sheet without a close button.
+  const onKeyDown = useCallback((event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    event.preventDefault();
+    void modal.current?.dismiss(undefined, 'cancel');
   }, []);
 
   const element = useMemo(
@@ -66,11 +83,16 @@ export function useSheetHost(): SheetHost {
         initialBreakpoint={1}
         handle={true}
         onDidDismiss={onDidDismiss}
+        onDidPresent={onDidPresent}
       >
-        {sheet && <div key={sheet.id}>{sheet.render(close)}</div>}
+        {sheet && (
+          <div key={sheet.id} onKeyDown={onKeyDown}>
+            {sheet.render(close)}
+          </div>
+        )}
       </IonModal>
     ),
-    [sheet, close, onDidDismiss],
+    [sheet, close, onDidDismiss, onDidPresent, onKeyDown],
   );
 
   return useMemo(() => ({ open, element }), [open, element]);

@@ -7,6 +7,7 @@ import type { HiddenItem } from '../../state/hiddenItems';
 import { useAppController } from '../../state/useAppController';
 import { useColorSettingsSheets } from '../colorSheet';
 import { _ErrorBanner } from '../common/ErrorBanner';
+import { refocus } from '../common/sheetFocus';
 import { useSheetHost } from '../common/useSheetHost';
 import { _ConnectionBanner } from './ConnectionBanner';
 import { ADD_ROOM_SHEET, _CreationSheet, addLightSheetTexts } from './CreationSheet';
@@ -21,6 +22,21 @@ import { RoomListItem } from './RoomListItem';
 import { _RoomRemovalSheet } from './RoomRemovalSheet';
 import { _SaveFailureNotice } from './SaveFailureNotice';
 import './dashboard.css';
+
+/**
+ * Ionic's React wrapper assigns `slot` as a property after the element is in the document;
+ * on DOMs where that comes after the refresher's first lifecycle check (jsdom) it reports a
+ * missing slot. Setting the attribute as soon as the element exists satisfies the check.
+ */
+const markFixedSlot = (element: HTMLIonRefresherElement | null) =>
+  element?.setAttribute('slot', 'fixed');
+
+function roomDragHandle(roomId: string): HTMLElement | null {
+  const row = [...document.querySelectorAll('[data-room-id]')].find(
+    (element) => element.getAttribute('data-room-id') === roomId,
+  );
+  return row?.querySelector<HTMLElement>('.room-drag-handle') ?? null;
+}
 
 /** Controls are off only while a paired bridge is known to be unreachable. */
 export function controlsEnabled(controller: AppController): boolean {
@@ -55,6 +71,8 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
     const remove = await sheets.open<boolean>((close) => (
       <_RoomRemovalSheet room={room} close={close} />
     ));
+    // A swipe focuses nothing, so focus returns to the room the sheet asked about.
+    if (remove !== true) refocus(roomDragHandle(room.id));
     return remove === true;
   };
 
@@ -125,7 +143,12 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
   return (
     <IonPage className="kelvra-page dashboard">
       <IonContent scrollY={false} className="dashboard__content">
-        <IonRefresher slot="fixed" disabled={isDraggingRoom} onIonRefresh={onPullToRefresh}>
+        <IonRefresher
+          ref={markFixedSlot}
+          slot="fixed"
+          disabled={isDraggingRoom}
+          onIonRefresh={onPullToRefresh}
+        >
           <IonRefresherContent />
         </IonRefresher>
         <div className="ion-content-scroll-host kelvra-scroll-host dashboard__scroller">

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { homeOutline } from 'ionicons/icons';
+import { addCircle, homeOutline } from 'ionicons/icons';
 
 /** The invitation shown in place of an empty room list. */
 export function _EmptyRoomsState({ onCreate }: { onCreate: () => void }) {
@@ -10,7 +10,11 @@ export function _EmptyRoomsState({ onCreate }: { onCreate: () => void }) {
         Add a room to start organizing lights before the next bridge refresh.
       </p>
       <button type="button" className="kelvra-button kelvra-button--filled" onClick={onCreate}>
-        <IonIcon icon={homeOutline} aria-hidden="true" />
+        {/* An add-home icon: the house with a plus badge at its lower right. */}
+        <span className="add-home-icon" aria-hidden="true">
+          <IonIcon icon={homeOutline} />
+          <IonIcon icon={addCircle} className="add-home-icon__badge" />
+        </span>
         Create first room
       </button>
     </section>

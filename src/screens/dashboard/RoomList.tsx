@@ -1,10 +1,10 @@
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import {
   DndContext,
   KeyboardSensor,
+  MeasuringStrategy,
   MouseSensor,
   TouchSensor,
-  closestCenter,
   useSensor,
   useSensors,
   type DragEndEvent,
@@ -16,6 +16,8 @@ import {
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
 import type { HueRoom } from '../../models/domain';
+import { dropSlotCollisions } from './dropSlot';
+import { REORDER_INSTRUCTIONS, reorderAnnouncements } from './reorderAnnouncements';
 import { useProgressiveCount } from './useProgressiveCount';
 
 /** A drag starts only after the finger (or button) rests this long on the handle. */
@@ -27,6 +29,10 @@ const MODIFIERS = [verticalOnly];
 // sensors on every render and re-render every sortable row with it.
 const POINTER_SENSOR_OPTIONS = { activationConstraint: LONG_PRESS };
 const KEYBOARD_SENSOR_OPTIONS = { coordinateGetter: sortableKeyboardCoordinates };
+// Cards off screen skip layout (content-visibility) and take their real height only as the
+// list scrolls them into view; measuring the rooms once at lift would leave the drop target
+// computed from stale boxes after an auto-scroll, so they are measured throughout the drag.
+const MEASURING = { droppable: { strategy: MeasuringStrategy.Always } } as const;
 // Scroll the list only when the lifted room nears the very top or bottom of the screen.
 const AUTO_SCROLL = { threshold: { x: 0, y: 0.12 } } as const;
 
@@ -57,6 +63,22 @@ export function RoomList({ rooms, buildItem, onReorder, onDraggingChange }: Room
   // Same ids, same array: sortable rows are not disturbed when only a light changed.
   const idKey = rooms.map((room) => room.id).join('\u0000');
   const ids = useMemo(() => (idKey === '' ? [] : idKey.split('\u0000')), [idKey]);
+  // The drop goes where the lifted card would settle nearest to where it is drawn, that is
+  // under the finger, however tall the cards around it are.
+  const collisionDetection = useMemo(() => dropSlotCollisions(ids), [ids]);
+  // Names are read when an announcement is made, so the texts follow renamed rooms.
+  const latestRooms = useRef(rooms);
+  latestRooms.current = rooms;
+  const accessibility = useMemo(
+    () => ({
+      announcements: reorderAnnouncements(
+        ids,
+        (id) => latestRooms.current.find((room) => room.id === id)?.name ?? '',
+      ),
+      screenReaderInstructions: REORDER_INSTRUCTIONS,
+    }),
+    [ids],
+  );
 
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     onDraggingChange?.(false);
@@ -73,9 +95,11 @@ export function RoomList({ rooms, buildItem, onReorder, onDraggingChange }: Room
   return (
     <DndContext
       sensors={sensors}
-      collisionDetection={closestCenter}
+      collisionDetection={collisionDetection}
       modifiers={MODIFIERS}
       autoScroll={AUTO_SCROLL}
+      measuring={MEASURING}
+      accessibility={accessibility}
       onDragStart={() => onDraggingChange?.(true)}
       onDragCancel={() => onDraggingChange?.(false)}
       onDragEnd={onDragEnd}

@@ -4,6 +4,8 @@ import { lockSwipeDirection, swipePassesThreshold, type SwipeLock } from './swip
 
 const SLIDE_MS = 220;
 const CLOSE_MS = 180;
+// Room for the card's shadow beyond the screen edge once it has slid away.
+const OFF_SCREEN_MARGIN = 64;
 // Touches that start on these belong to them (slider, switch, reorder handle), not the row.
 const OWN_GESTURES = 'input, .room-drag-handle';
 
@@ -75,7 +77,8 @@ export function SwipeToRemove({
     }
     busy.current = true;
     try {
-      await place(-width, true);
+      // Out past the screen's left edge, shadow included, not just by the row's own width.
+      await place(-(element.getBoundingClientRect().right + OFF_SCREEN_MARGIN), true);
       const confirmed = await confirm();
       if (!confirmed) {
         await settleBack();

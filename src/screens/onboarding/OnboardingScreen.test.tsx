@@ -39,6 +39,17 @@ describe('OnboardingScreen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('offers a keyboard for any address: digits, dots, a port colon and host names', async () => {
+    await onboarding();
+    const field = screen.getByPlaceholderText('192.168.1.15');
+    expect(field.getAttribute('inputmode')).toBe('url');
+    expect(field.getAttribute('type')).toBe('text');
+    expect(field.getAttribute('autocorrect')).toBe('off');
+    expect(field.getAttribute('autocapitalize')).toBe('off');
+    expect(field.getAttribute('spellcheck')).toBe('false');
+    expect(field.getAttribute('aria-labelledby')).toBeTruthy();
+  });
+
   it('while scanning shows the busy indicator and disables only the scan button', async () => {
     const { bridge } = await onboarding();
     bridge.discoverBridges.mockResolvedValueOnce(BRIDGES);

@@ -84,10 +84,13 @@ export function OnboardingScreen({ controller }: { controller: AppController }) 
             <h2 className="glass-card__title" id="manual-bridge-ip-title">
               Manual bridge IP
             </h2>
+            {/* A URL keyboard, not a numeric one: it has digits, ".", ":" (for a port) and
+                letters (for a host name) in every locale; a decimal pad lacks ":" and, with a
+                decimal comma, even ".". */}
             <input
               className="onboarding__field"
               type="text"
-              inputMode="decimal"
+              inputMode="url"
               placeholder="192.168.1.15"
               autoComplete="off"
               autoCorrect="off"
