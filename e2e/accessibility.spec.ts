@@ -1,4 +1,5 @@
 import type { Locator } from '@playwright/test';
+import { readStoredSession } from './drills-support';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { swipeHorizontally } from './support/touch';
@@ -90,6 +91,34 @@ test.describe('axe finds no serious or critical violation', () => {
     await swipeHorizontally(page, app.room('Studio'), -0.6);
     await expect(page.getByRole('heading', { name: 'Delete Studio?' })).toBeVisible();
     await expectNoSeriousA11yViolations(page, 'the delete sheet');
+  });
+
+  test('on the undo offer, the hidden-items sheet and the pair-again banner', async ({
+    app,
+    page,
+    bridge,
+  }) => {
+    await app.openPaired();
+    await app
+      .lightRow('Kitchen', 'Pendant right')
+      .getByRole('button', { name: 'Remove light' })
+      .click();
+    await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'the dashboard with the undo offer');
+
+    const line = page.getByRole('button', { name: '1 hidden · Show' });
+    await line.scrollIntoViewIfNeeded();
+    await line.click();
+    await expect(page.getByRole('dialog', { name: 'Hidden rooms and lights' })).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'the hidden-items sheet');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
+
+    const stored = JSON.parse((await readStoredSession(page)) ?? '{}') as { username?: string };
+    bridge.removeUser(stored.username ?? '');
+    await page.getByRole('button', { name: 'Refresh bridge' }).click();
+    await expect(page.getByRole('button', { name: 'Pair again' })).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'the dashboard of a bridge that forgot the app');
   });
 
   for (const scenario of ['dashboard', 'living', 'office']) {

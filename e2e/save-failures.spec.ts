@@ -9,6 +9,7 @@ import {
   watchForCredentials,
 } from './drills-support';
 import { expect, test } from './support/fixtures';
+import { expectNoSeriousA11yViolations } from './support/axe';
 
 const SAVE_FAILED =
   'Kelvra could not save your changes on this device. They stay while the app is open; free some space to keep them.';
@@ -83,6 +84,7 @@ test('edits on a store that refuses writes: told once, kept over a return, store
   await expect(app.room('Studio')).toBeVisible();
   const notice = page.getByRole('status').filter({ hasText: SAVE_FAILED });
   await expect(notice).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'the dashboard with the save-failure notice');
 
   const pendant = app.lightRow('Kitchen', 'Pendant right');
   await pendant.getByRole('switch').tap();
