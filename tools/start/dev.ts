@@ -10,17 +10,8 @@ import { createServer } from 'vite';
 import { startBridgeSimulator } from '../bridge-simulator/simulator';
 import { REPO_ROOT } from './appBuild';
 import { attachBridgeConsole, BRIDGE_CONSOLE_HELP } from './bridgeConsole';
+import { portOption } from './portOption';
 import { describeRequest } from './requestEcho';
-
-function portOption(value: string | undefined, fallback: number, name: string): number {
-  if (value === undefined) return fallback;
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(`--${name} needs a port number, not "${value}".`);
-    process.exit(2);
-  }
-  return port;
-}
 
 async function main(): Promise<void> {
   const { values } = parseArgs({

@@ -14,19 +14,10 @@ import {
   PAIRED_USERS_FILE,
   rememberPairedUsers,
 } from './pairedUsers';
+import { portOption } from './portOption';
 import { describeRequest } from './requestEcho';
 
 const OUT_DIR = 'dist-start';
-
-function portOption(value: string | undefined, fallback: number, name: string): number {
-  if (value === undefined) return fallback;
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(`--${name} needs a port number, not "${value}".`);
-    process.exit(2);
-  }
-  return port;
-}
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
