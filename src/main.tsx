@@ -3,9 +3,11 @@ import { applyKelvraTheme } from './theme';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppStoreScreenshotScenario } from './screens/AppStoreScreenshotScenario';
-import { KelvraBootstrap } from './screens/KelvraBootstrap';
+import { KelvraBootstrap, preloadDashboard } from './screens/KelvraBootstrap';
 
 async function main(): Promise<void> {
+  // Most starts end on the dashboard: its code loads while the host and the store answer.
+  void preloadDashboard().catch(() => undefined);
   setupIonicReact({ mode: 'md' });
   applyKelvraTheme();
   // Nothing is shown before the host has said whether this is a store-screenshot run.

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
-import { IonIcon } from '@ionic/react';
 import { sunny } from 'ionicons/icons';
+import { Icon } from './Icon';
 import { percentText } from './roomCardTexts';
 
 const MIN = 1;
@@ -77,7 +77,7 @@ export function BrightnessSlider({
   const style = { '--slider-fill': fillRatio(value) } as CSSProperties;
   return (
     <div className="brightness-slider">
-      {showIcon && <IonIcon icon={sunny} aria-hidden="true" className="brightness-slider__icon" />}
+      {showIcon && <Icon icon={sunny} className="brightness-slider__icon" />}
       <input
         ref={input}
         type="range"

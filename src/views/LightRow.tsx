@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import { IonIcon } from '@ionic/react';
 import { colorPaletteOutline, trashOutline } from 'ionicons/icons';
+import { Icon } from './Icon';
 import type { HueLight } from '../models/domain';
 import { BrightnessSlider } from './BrightnessSlider';
 import { cssColor } from '../models/color';
@@ -13,10 +13,12 @@ const brightnessChanged = (previous: HueLight, next: HueLight) =>
 export interface LightRowProps {
   readonly light: HueLight;
   readonly isEnabled: boolean;
-  readonly onOpenColorSettings: () => void;
-  readonly onRemove: () => void;
-  readonly onPowerChanged: (isOn: boolean) => void;
-  readonly onBrightnessChanged: (brightness: number) => void;
+  // The room's own callbacks, passed down unchanged, so that a memoised row whose light did
+  // not change is skipped when another light of the room changes.
+  readonly onOpenColorSettings: (light: HueLight) => void;
+  readonly onRemove: (light: HueLight) => void;
+  readonly onPowerChanged: (lightId: string, isOn: boolean) => void | Promise<void>;
+  readonly onBrightnessChanged: (lightId: string, brightness: number) => void | Promise<void>;
 }
 
 /** One light: name, state, colour swatch, actions, switch and brightness slider. */
@@ -61,9 +63,9 @@ export const _LightRow = memo(function LightRow({
               title="Color settings"
               aria-label="Color settings"
               disabled={!isEnabled}
-              onClick={onOpenColorSettings}
+              onClick={() => onOpenColorSettings(light)}
             >
-              <IonIcon icon={colorPaletteOutline} aria-hidden="true" />
+              <Icon icon={colorPaletteOutline} />
             </button>
           )}
           <button
@@ -72,9 +74,9 @@ export const _LightRow = memo(function LightRow({
             title="Remove light"
             aria-label="Remove light"
             disabled={!isEnabled}
-            onClick={onRemove}
+            onClick={() => onRemove(light)}
           >
-            <IonIcon icon={trashOutline} aria-hidden="true" />
+            <Icon icon={trashOutline} />
           </button>
           {/* Controlled by the model alone: React puts `checked` back after the change, so
               the switch moves only when the model does. */}
@@ -85,7 +87,7 @@ export const _LightRow = memo(function LightRow({
             checked={light.isOn}
             disabled={!isEnabled}
             aria-label={light.name}
-            onChange={(event) => onPowerChanged(event.currentTarget.checked)}
+            onChange={(event) => void onPowerChanged(light.id, event.currentTarget.checked)}
           />
         </div>
       </div>
@@ -96,7 +98,7 @@ export const _LightRow = memo(function LightRow({
         onMove={setSliderValue}
         onCommit={(value) => {
           setSliderValue(value);
-          onBrightnessChanged(value);
+          void onBrightnessChanged(light.id, value);
         }}
       />
     </div>

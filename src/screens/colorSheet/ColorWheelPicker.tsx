@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
 import {
   colorAtWheelPoint,
   fullValueHsv,
@@ -15,11 +23,34 @@ import {
 import { cssColor } from '../../models/color';
 import { _ColorWheelPainter } from './ColorWheelPainter';
 
+/** A selection that changes without re-rendering whoever shows it. */
+export interface SelectedColorSource {
+  readonly _selectedColorValue: number;
+  subscribe(listener: () => void): () => void;
+}
+
 export interface ColorWheelPickerProps {
-  /** The colour whose position the thumb shows (ARGB). */
+  /** The colour whose position the thumb shows (ARGB), when no `selection` is given. */
   readonly color: number;
+  /**
+   * The selection to follow instead of `color`: the thumb and the announced values are then
+   * moved directly on every change, with no React render per finger movement.
+   */
+  readonly selection?: SelectedColorSource;
   /** Receives the colour under the finger, or the colour an arrow key moved to. */
   readonly onColorPicked: (colorValue: number) => void;
+}
+
+/** What the wheel shows for a colour: thumb placement and fill, and the announced values. */
+function wheelLook(color: number) {
+  const selection = fullValueHsv(color);
+  const thumb = thumbOffset(selection);
+  return {
+    transform: `translate(${thumb.x - THUMB_SIZE / 2}px, ${thumb.y - THUMB_SIZE / 2}px)`,
+    backgroundColor: cssColor(color),
+    valueNow: Math.round(selection.hue) % 360,
+    valueText: hexText(color),
+  };
 }
 
 /** Maps a pointer position on the element to the wheel's own 220 x 220 coordinates. */
@@ -35,10 +66,31 @@ function wheelPointOf(element: HTMLElement, clientX: number, clientY: number): W
  * touch-down, drag movement or arrow key reports a colour through `onColorPicked`.
  */
 export const _ColorWheelPicker = memo(function ColorWheelPicker({
-  color,
+  color: colorProp,
+  selection: source,
   onColorPicked,
 }: ColorWheelPickerProps) {
   const wheelRef = useRef<HTMLDivElement>(null);
+  const thumbRef = useRef<HTMLDivElement>(null);
+  const color = source ? source._selectedColorValue : colorProp;
+
+  // A followed selection moves the thumb itself. React's own render writes the same values
+  // (it reads the selection at render time), so the two never disagree.
+  useLayoutEffect(() => {
+    if (!source) return undefined;
+    const show = () => {
+      const wheel = wheelRef.current;
+      const thumb = thumbRef.current;
+      if (!wheel || !thumb) return;
+      const look = wheelLook(source._selectedColorValue);
+      thumb.style.transform = look.transform;
+      thumb.style.backgroundColor = look.backgroundColor;
+      wheel.setAttribute('aria-valuenow', String(look.valueNow));
+      wheel.setAttribute('aria-valuetext', look.valueText);
+    };
+    show();
+    return source.subscribe(show);
+  }, [source]);
   const activePointer = useRef<number | null>(null);
   // The exact HSV the last key press produced; 8-bit rounding would otherwise eat small steps.
   const keyboardHsv = useRef<HsvColor | null>(null);
@@ -88,15 +140,14 @@ export const _ColorWheelPicker = memo(function ColorWheelPicker({
     if (!isWheelKey(event.key)) return;
     event.preventDefault();
     const previous = keyboardHsv.current;
-    const base = previous && hsvToArgb(previous) === color ? previous : fullValueHsv(color);
+    const current = source ? source._selectedColorValue : color;
+    const base = previous && hsvToArgb(previous) === current ? previous : fullValueHsv(current);
     const next = stepHsvByKey(base, event.key);
     keyboardHsv.current = next;
     onColorPicked(hsvToArgb(next));
   };
 
-  const selection = fullValueHsv(color);
-  const thumb = thumbOffset(selection);
-  const hex = hexText(color);
+  const look = wheelLook(color);
 
   return (
     <div
@@ -109,8 +160,8 @@ export const _ColorWheelPicker = memo(function ColorWheelPicker({
       aria-label="Color wheel"
       aria-valuemin={0}
       aria-valuemax={359}
-      aria-valuenow={Math.round(selection.hue) % 360}
-      aria-valuetext={hex}
+      aria-valuenow={look.valueNow}
+      aria-valuetext={look.valueText}
       aria-roledescription="color wheel"
       style={{ width: WHEEL_SIZE, height: WHEEL_SIZE }}
       onPointerDown={onPointerDown}
@@ -122,13 +173,14 @@ export const _ColorWheelPicker = memo(function ColorWheelPicker({
     >
       <_ColorWheelPainter size={WHEEL_SIZE} />
       <div
+        ref={thumbRef}
         className="kelvra-color-wheel__thumb"
         aria-hidden="true"
         style={{
           width: THUMB_SIZE,
           height: THUMB_SIZE,
-          transform: `translate(${thumb.x - THUMB_SIZE / 2}px, ${thumb.y - THUMB_SIZE / 2}px)`,
-          backgroundColor: cssColor(color),
+          transform: look.transform,
+          backgroundColor: look.backgroundColor,
         }}
       />
     </div>

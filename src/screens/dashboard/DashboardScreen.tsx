@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/core';
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { BridgeConnectionState, type HueLight, type HueRoom } from '../../models/domain';
 import type { AppController } from '../../state/appController';
 import { useAppController } from '../../state/useAppController';
@@ -61,12 +61,14 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
   // The openers change with every render; the row actions stay one object for the screen's
   // life and reach the newest openers through this ref.
   const openers = useRef({
+    _showAddRoomSheet,
     _showAddLightSheet,
     _confirmRoomRemoval,
     _showColorSettingsSheet,
     _showRoomColorSettingsSheet,
   });
   openers.current = {
+    _showAddRoomSheet,
     _showAddLightSheet,
     _confirmRoomRemoval,
     _showColorSettingsSheet,
@@ -89,6 +91,9 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
     }),
     [controller],
   );
+  // Stable, so that the memoised header re-renders only when a count changes.
+  const onAddRoom = useCallback(() => void openers.current._showAddRoomSheet(), []);
+  const onRefresh = useCallback(() => void controller.refreshRooms(), [controller]);
 
   const isEnabled = controlsEnabled(controller);
   const rooms = controller.rooms;
@@ -120,8 +125,8 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
               roomCount={rooms.length}
               lightCount={controller.totalLights}
               lightsOnCount={controller.activeLights}
-              onAddRoom={() => void _showAddRoomSheet()}
-              onRefresh={() => void controller.refreshRooms()}
+              onAddRoom={onAddRoom}
+              onRefresh={onRefresh}
             />
             <_ConnectionBanner
               message={controller.bridgeConnectionMessage}

@@ -16,7 +16,7 @@ import {
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
 import type { HueRoom } from '../../models/domain';
-import { useProgressiveCount } from './useProgressiveCount';
+import { FIRST_BATCH, LATER_BATCH, useProgressiveCount } from './useProgressiveCount';
 
 /** A drag starts only after the finger (or button) rests this long on the handle. */
 const LONG_PRESS = { delay: 400, tolerance: 8 } as const;
@@ -67,7 +67,7 @@ export function RoomList({ rooms, buildItem, onReorder, onDraggingChange }: Room
     onReorder(oldIndex, reorderTargetIndex(oldIndex, overIndex));
   };
 
-  const mounted = useProgressiveCount(rooms.length);
+  const mounted = useProgressiveCount(rooms.length, LATER_BATCH, FIRST_BATCH);
   const items: ReactNode[] = rooms.slice(0, mounted).map(buildItem);
 
   return (

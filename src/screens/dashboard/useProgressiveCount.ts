@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 
-/** Cards mounted with the first paint; the rest follow in batches of the same size. */
-export const FIRST_BATCH = 8;
+/** Cards mounted with the first paint: about what a phone screen shows below the header. */
+export const FIRST_BATCH = 4;
+/** Cards mounted per idle slot after the first paint. */
+export const LATER_BATCH = 8;
 
 const nextIdle: (run: () => void) => () => void =
   typeof window !== 'undefined' && 'requestIdleCallback' in window
@@ -19,9 +21,9 @@ const nextIdle: (run: () => void) => () => void =
  * and the page is painted only once every one of them is ready; mounting the first cards at
  * once and the rest when the browser is idle shows the dashboard without that wait.
  */
-export function useProgressiveCount(total: number, batch = FIRST_BATCH): number {
+export function useProgressiveCount(total: number, batch = LATER_BATCH, first = batch): number {
   // Infinity once everything has been mounted: rooms added later appear at once.
-  const [mounted, setMounted] = useState(() => (total <= batch ? Infinity : batch));
+  const [mounted, setMounted] = useState(() => (total <= first ? Infinity : first));
   useEffect(() => {
     if (mounted === Infinity) return;
     return nextIdle(() =>
