@@ -1,4 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
+import type { HueRoom } from '../models/domain';
 import type { AppController } from './appController';
 
 function useControllerSubscription(controller: AppController) {
@@ -35,4 +36,30 @@ export function useControllerSelector<T>(
   const subscribe = useControllerSubscription(controller);
   const read = () => select(controller);
   return useSyncExternalStore(subscribe, read, read);
+}
+
+/** Rooms by id, one map per room list (the controller replaces the list on every change). */
+const roomMaps = new WeakMap<readonly HueRoom[], ReadonlyMap<string, HueRoom>>();
+
+function roomsById(rooms: readonly HueRoom[]): ReadonlyMap<string, HueRoom> {
+  let map = roomMaps.get(rooms);
+  if (!map) {
+    map = new Map(rooms.map((room) => [room.id, room]));
+    roomMaps.set(rooms, map);
+  }
+  return map;
+}
+
+/** The controller's current record for one room; undefined once it is gone. */
+export function roomWithId(controller: AppController, roomId: string): HueRoom | undefined {
+  return roomsById(controller.rooms).get(roomId);
+}
+
+/**
+ * One room of the controller's list: the caller re-renders only when that room's record
+ * changes (a light in it switched, say), not for changes elsewhere. `fallback` is returned
+ * once the room is gone, until the list drops the caller.
+ */
+export function useRoom(controller: AppController, roomId: string, fallback: HueRoom): HueRoom {
+  return useControllerSelector(controller, (c) => roomWithId(c, roomId) ?? fallback);
 }

@@ -9,7 +9,7 @@ export interface HeroOrbProps {
 }
 
 /** A decorative glowing circle; it takes no touches. */
-export function _HeroOrb({ diameter, colors, className }: HeroOrbProps) {
+export const _HeroOrb = memo(function HeroOrb({ diameter, colors, className }: HeroOrbProps) {
   return (
     <div
       aria-hidden="true"
@@ -21,17 +21,23 @@ export function _HeroOrb({ diameter, colors, className }: HeroOrbProps) {
       }}
     />
   );
-}
+});
 
 /** One count tile: the value in large type above its label. */
-export function _HeroStat({ label, value }: { label: string; value: string }) {
+export const _HeroStat = memo(function HeroStat({
+  label,
+  value,
+}: {
+  label: string;
+  value: string;
+}) {
   return (
     <div className="hero-stat">
       <span className="hero-stat__value">{value}</span>
       <span className="hero-stat__label">{label}</span>
     </div>
   );
-}
+});
 
 export interface DashboardHeroProps {
   readonly roomCount: number;

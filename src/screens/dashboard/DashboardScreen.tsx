@@ -3,7 +3,7 @@ import type { RefresherEventDetail } from '@ionic/core';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { BridgeConnectionState, type HueLight, type HueRoom } from '../../models/domain';
 import type { AppController } from '../../state/appController';
-import { useAppController } from '../../state/useAppController';
+import { useControllerSelector } from '../../state/useAppController';
 import { useColorSettingsSheets } from '../colorSheet';
 import { _ErrorBanner } from '../common/ErrorBanner';
 import { useSheetHost } from '../common/useSheetHost';
@@ -24,9 +24,49 @@ export function controlsEnabled(controller: AppController): boolean {
   );
 }
 
+/**
+ * Everything the screen itself shows from the controller: the rooms' order and collapsed
+ * state, whether controls work, and the banners' texts. A light change inside a room changes
+ * none of it, so the screen does not re-render for one: that room's row follows its room
+ * (`useRoom`) and the header follows the counts. A field the screen starts to read from the
+ * controller must be added here.
+ */
+export function dashboardShapeKey(controller: AppController): string {
+  return JSON.stringify([
+    controller.rooms.map((room) => [room.id, controller.isRoomCollapsed(room.id)]),
+    controlsEnabled(controller),
+    controller.errorMessage,
+    controller.bridgeConnectionMessage,
+  ]);
+}
+
+/** The header, following the three counts by itself. */
+function LiveDashboardHero({
+  controller,
+  onAddRoom,
+  onRefresh,
+}: {
+  controller: AppController;
+  onAddRoom: () => void;
+  onRefresh: () => void;
+}) {
+  const roomCount = useControllerSelector(controller, (c) => c.rooms.length);
+  const lightCount = useControllerSelector(controller, (c) => c.totalLights);
+  const lightsOnCount = useControllerSelector(controller, (c) => c.activeLights);
+  return (
+    <_DashboardHero
+      roomCount={roomCount}
+      lightCount={lightCount}
+      lightsOnCount={lightsOnCount}
+      onAddRoom={onAddRoom}
+      onRefresh={onRefresh}
+    />
+  );
+}
+
 /** The main screen: header with counts, banners, and the room cards. */
 export function DashboardScreen({ controller }: { controller: AppController }) {
-  useAppController(controller);
+  useControllerSelector(controller, dashboardShapeKey);
   const sheets = useSheetHost();
   // A room being dragged down must not pull the page to refresh.
   const [isDraggingRoom, setDraggingRoom] = useState(false);
@@ -101,6 +141,7 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
   const _buildRoomListItem = (room: HueRoom, index: number) => (
     <RoomListItem
       key={room.id}
+      controller={controller}
       room={room}
       index={index}
       isCollapsed={controller.isRoomCollapsed(room.id)}
@@ -121,10 +162,8 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
         </IonRefresher>
         <div className="ion-content-scroll-host kelvra-scroll-host dashboard__scroller">
           <main className="dashboard__column">
-            <_DashboardHero
-              roomCount={rooms.length}
-              lightCount={controller.totalLights}
-              lightsOnCount={controller.activeLights}
+            <LiveDashboardHero
+              controller={controller}
               onAddRoom={onAddRoom}
               onRefresh={onRefresh}
             />
