@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
+import { memo, useEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { sunny } from 'ionicons/icons';
 import { Icon } from './Icon';
 import { percentText } from './roomCardTexts';
@@ -39,8 +39,11 @@ export interface BrightnessSliderProps {
   readonly showPercent?: boolean;
 }
 
-/** A 1..100 brightness slider that reports moves locally and commits once on release. */
-export function BrightnessSlider({
+/**
+ * A 1..100 brightness slider that reports moves locally and commits once on release.
+ * Memoised: a row re-rendered for its switch leaves its slider alone.
+ */
+export const BrightnessSlider = memo(function BrightnessSlider({
   value,
   isEnabled,
   label,
@@ -99,4 +102,4 @@ export function BrightnessSlider({
       )}
     </div>
   );
-}
+});

@@ -9,11 +9,13 @@ const sliderRenders = new Map<string, number>();
 // Counts each row's slider render, keyed by its label (one per light).
 vi.mock('./BrightnessSlider', async (importOriginal) => {
   const original = await importOriginal<typeof import('./BrightnessSlider')>();
+  const { createElement } = await import('react');
   return {
     ...original,
+    // Rendered by its row each time the row renders: counts the rows' renders.
     BrightnessSlider: (props: Parameters<typeof original.BrightnessSlider>[0]) => {
       sliderRenders.set(props.label, (sliderRenders.get(props.label) ?? 0) + 1);
-      return original.BrightnessSlider(props);
+      return createElement(original.BrightnessSlider, props);
     },
   };
 });

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { colorPaletteOutline, trashOutline } from 'ionicons/icons';
 import { Icon } from './Icon';
 import type { HueLight } from '../models/domain';
@@ -33,6 +33,15 @@ export const _LightRow = memo(function LightRow({
   // The slider shows a local position while the finger moves; it follows the model only when
   // the model's brightness itself changes.
   const [sliderValue, setSliderValue] = useSliderPosition(light, brightnessOf, brightnessChanged);
+
+  const lightId = light.id;
+  const commitBrightness = useCallback(
+    (value: number) => {
+      setSliderValue(value);
+      void onBrightnessChanged(lightId, value);
+    },
+    [setSliderValue, onBrightnessChanged, lightId],
+  );
 
   const classes = ['light-row'];
   if (light.isCustom) classes.push('light-row--custom');
@@ -96,10 +105,7 @@ export const _LightRow = memo(function LightRow({
         isEnabled={isEnabled}
         label={`${light.name} brightness`}
         onMove={setSliderValue}
-        onCommit={(value) => {
-          setSliderValue(value);
-          void onBrightnessChanged(light.id, value);
-        }}
+        onCommit={commitBrightness}
       />
     </div>
   );

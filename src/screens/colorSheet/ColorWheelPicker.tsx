@@ -53,9 +53,8 @@ function wheelLook(color: number) {
   };
 }
 
-/** Maps a pointer position on the element to the wheel's own 220 x 220 coordinates. */
-function wheelPointOf(element: HTMLElement, clientX: number, clientY: number): WheelPoint {
-  const rect = element.getBoundingClientRect();
+/** Maps a pointer position over the wheel's box to the wheel's own 220 x 220 coordinates. */
+function wheelPointOf(rect: DOMRectReadOnly, clientX: number, clientY: number): WheelPoint {
   const scaleX = rect.width > 0 ? WHEEL_SIZE / rect.width : 1;
   const scaleY = rect.height > 0 ? WHEEL_SIZE / rect.height : 1;
   return { x: (clientX - rect.left) * scaleX, y: (clientY - rect.top) * scaleY };
@@ -95,6 +94,10 @@ export const _ColorWheelPicker = memo(function ColorWheelPicker({
   // The exact HSV the last key press produced; 8-bit rounding would otherwise eat small steps.
   const keyboardHsv = useRef<HsvColor | null>(null);
 
+  // The wheel's box, read once when a finger lands: reading it on every movement would lay
+  // out the page again each time, right after the previous movement changed it.
+  const dragBox = useRef<DOMRectReadOnly | null>(null);
+
   const _handleSelection = useCallback(
     (point: WheelPoint) => {
       keyboardHsv.current = null;
@@ -102,6 +105,8 @@ export const _ColorWheelPicker = memo(function ColorWheelPicker({
     },
     [onColorPicked],
   );
+  const handleSelection = useRef(_handleSelection);
+  handleSelection.current = _handleSelection;
 
   // The sheet's own drag-to-close gesture listens for touchstart/mousedown; a drag on the
   // wheel must pick colours, not move the sheet.
@@ -109,11 +114,20 @@ export const _ColorWheelPicker = memo(function ColorWheelPicker({
     const element = wheelRef.current;
     if (!element) return;
     const stop = (event: Event) => event.stopPropagation();
+    // Movements are handled here rather than through React's event system: there are dozens
+    // a second, and each needs nothing but the new colour.
+    const move = (event: globalThis.PointerEvent) => {
+      const box = dragBox.current;
+      if (activePointer.current !== event.pointerId || !box) return;
+      handleSelection.current(wheelPointOf(box, event.clientX, event.clientY));
+    };
     element.addEventListener('touchstart', stop);
     element.addEventListener('mousedown', stop);
+    element.addEventListener('pointermove', move);
     return () => {
       element.removeEventListener('touchstart', stop);
       element.removeEventListener('mousedown', stop);
+      element.removeEventListener('pointermove', move);
     };
   }, []);
 
@@ -122,12 +136,8 @@ export const _ColorWheelPicker = memo(function ColorWheelPicker({
     const element = event.currentTarget;
     activePointer.current = event.pointerId;
     element.setPointerCapture?.(event.pointerId);
-    _handleSelection(wheelPointOf(element, event.clientX, event.clientY));
-  };
-
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (activePointer.current !== event.pointerId) return;
-    _handleSelection(wheelPointOf(event.currentTarget, event.clientX, event.clientY));
+    dragBox.current = element.getBoundingClientRect();
+    _handleSelection(wheelPointOf(dragBox.current, event.clientX, event.clientY));
   };
 
   const endPointer = (event: PointerEvent<HTMLDivElement>) => {
@@ -165,7 +175,6 @@ export const _ColorWheelPicker = memo(function ColorWheelPicker({
       aria-roledescription="color wheel"
       style={{ width: WHEEL_SIZE, height: WHEEL_SIZE }}
       onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
       onPointerUp={endPointer}
       onPointerCancel={endPointer}
       onLostPointerCapture={endPointer}
