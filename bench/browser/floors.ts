@@ -22,8 +22,12 @@ function serializeDocument(options: { keepFirstScreenOnly: boolean }): string {
   const rulesText = (sheets: readonly CSSStyleSheet[]) =>
     sheets.map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n')).join('\n');
 
-  // Animations end in styles that exist only as their effect: write those inline.
-  for (const animation of document.getAnimations()) {
+  // Animations end in styles that exist only as their effect: write those inline. Each
+  // element is asked for its own, since the document's list leaves out shadow trees.
+  const animated = [document, ...roots].flatMap((root) =>
+    [...root.querySelectorAll('*')].flatMap((element) => element.getAnimations()),
+  );
+  for (const animation of animated) {
     const effect = animation.effect as KeyframeEffect | null;
     const target = effect?.target as HTMLElement | null | undefined;
     if (!effect || !target?.style) continue;
