@@ -115,6 +115,34 @@ async function makeFloorPages(
   return pages;
 }
 
+/** Chromium opens at most this many HTTP/1.1 connections to one host. */
+const CONNECTIONS_PER_HOST = 6;
+
+/**
+ * The room command against its floor: with six connections per host, ten writes need
+ * ceil(10 / 6) round trips of a single light's command.
+ */
+function withConnectionFloor(figure: Figure): Figure[] {
+  const detail = figure.detail as {
+    roomCommandMedianMs?: number;
+    singleLightCommandMedianMs?: number;
+  };
+  const { roomCommandMedianMs: room, singleLightCommandMedianMs: single } = detail;
+  if (room === undefined || single === undefined) return [figure];
+  const roundTrips = Math.ceil(10 / CONNECTIONS_PER_HOST);
+  return [
+    figure,
+    {
+      id: 'browser.roomCommandFloorRatio',
+      label: `Room command, 10 lights, 200 ms answers: total / ${roundTrips} single-light round trips (six connections per host)`,
+      value: round(room / (roundTrips * single), 3),
+      unit: '×',
+      goal: { kind: 'max', target: 1.1 },
+      detail: { roomCommandMedianMs: room, singleLightCommandMedianMs: single, roundTrips },
+    },
+  ];
+}
+
 /** A throttled phone page showing one of the static copies. */
 async function openStaticPage(browser: Awaited<ReturnType<typeof launchChromium>>, url: string) {
   const phone = await openPhonePage(browser);
@@ -219,7 +247,7 @@ async function runBrowserBenches(): Promise<void> {
       async () => {
         const dashboard = await openDashboard(browser, app.url, bridge);
         try {
-          return await measureRoomParallelism(dashboard, quick ? 3 : 7);
+          return withConnectionFloor(await measureRoomParallelism(dashboard, quick ? 3 : 7));
         } finally {
           await dashboard.close();
         }
