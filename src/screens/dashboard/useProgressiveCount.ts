@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 
 /** Cards mounted per idle slot after the first paint. */
-export const LATER_BATCH = 8;
+export const LATER_BATCH = 16;
 
 const nextIdle: (run: () => void) => () => void =
   typeof window !== 'undefined' && 'requestIdleCallback' in window
