@@ -79,7 +79,13 @@ export async function buildAll(experiments: readonly SourceExperiment[] = []): P
       configFile: CONFIG_FILE,
       root: ROOTS[name],
       logLevel: 'error',
-      build: { outDir: outDir(name), emptyOutDir: true, chunkSizeWarningLimit: 4096 },
+      build: {
+        outDir: outDir(name),
+        emptyOutDir: true,
+        chunkSizeWarningLimit: 4096,
+        // The render counts name components; a minified build would not.
+        ...(name === 'profiled' && { minify: false }),
+      },
       plugins: [
         ...(name === 'baseline' ? [] : [applyExperiments(experiments)]),
         ...(name === 'profiled' ? [profiledRoomCard()] : []),

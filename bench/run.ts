@@ -4,7 +4,8 @@
  * JSON to artifacts/bench/.
  *
  * Options: --quick (fewer repetitions), --logic-only, --experiment NAME (repeatable: measure
- * a suggested source change, see bench/experiments).
+ * a suggested source change, see bench/experiments), --only ID (repeatable: run only the
+ * browser measurements whose id starts with ID, such as browser.tap).
  */
 import { cpus } from 'node:os';
 import { parseArgs } from 'node:util';
@@ -15,10 +16,35 @@ import {
   measurePausedDragRate,
   measureRoomParallelism,
 } from './browser/commands';
-import { openDashboard } from './browser/dashboard';
-import { launchChromium, startBenchBridge, CPU_THROTTLE_RATE } from './browser/harness';
+import {
+  colourDragFigures,
+  dragAppSheets,
+  dragStaticSheet,
+  rendersDuringDrag,
+} from './browser/colourDrags';
+import { openDashboard, waitForSheet } from './browser/dashboard';
+import {
+  serveStaticPages,
+  staticColourSheet,
+  staticDashboard,
+  staticFirstScreen,
+} from './browser/floors';
+import {
+  launchChromium,
+  openPhonePage,
+  startBenchBridge,
+  CPU_THROTTLE_RATE,
+  type BenchBridge,
+} from './browser/harness';
 import { measureHeap } from './browser/heap';
-import { renderCountFigure, tapLatencyFigure, tapLightSwitch } from './browser/taps';
+import { countRenders } from './browser/renderCounts';
+import {
+  renderCountFigure,
+  rowRenderFigures,
+  tapLatencyFigures,
+  tapLightSwitch,
+  tapStaticSwitch,
+} from './browser/taps';
 import { ANSWER_JITTER_MS, measurePacedRoomDrag, measureRapidTaps } from './browser/writePacing';
 import { experimentsNamed } from './experiments';
 import { type Figure, failedFigure, round, verdict } from './figures';
@@ -30,8 +56,10 @@ const { values } = parseArgs({
     quick: { type: 'boolean', default: false },
     'logic-only': { type: 'boolean', default: false },
     experiment: { type: 'string', multiple: true, default: [] },
+    only: { type: 'string', multiple: true, default: [] },
   },
 });
+const only = values.only ?? [];
 const quick = values.quick === true;
 const experiments = experimentsNamed(values.experiment ?? []);
 const RATE_LIMIT = { requests: 10, perMs: 1000 };
@@ -44,6 +72,7 @@ async function measure(
   base: Pick<Figure, 'id' | 'label' | 'unit' | 'goal'>,
   run: () => Promise<Figure | Figure[]>,
 ): Promise<void> {
+  if (only.length > 0 && !only.some((prefix) => base.id.startsWith(prefix))) return;
   log(`… ${base.label}`);
   try {
     const result = await run();
@@ -51,6 +80,77 @@ async function measure(
   } catch (error) {
     figures.push(failedFigure(base, error));
   }
+}
+
+/**
+ * The static copies of the app's own pages, made from the running app (unthrottled): the
+ * dashboard, its first screenful, and the light colour sheet open over the dashboard.
+ */
+async function makeFloorPages(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  appUrl: string,
+  bridge: BenchBridge,
+): Promise<Map<string, string>> {
+  const pages = new Map<string, string>();
+  const dashboard = await openDashboard(browser, appUrl, bridge, 1);
+  try {
+    pages.set('dashboard', await staticDashboard(dashboard.page));
+    pages.set('first-screen', await staticFirstScreen(dashboard.page));
+  } finally {
+    await dashboard.close();
+  }
+  const withSheet = await openDashboard(browser, appUrl, bridge, 1);
+  try {
+    await withSheet
+      .room()
+      .locator('.light-row')
+      .first()
+      .getByRole('button', { name: 'Color settings' })
+      .click();
+    await waitForSheet(withSheet.page, true);
+    await withSheet.page.waitForTimeout(1000);
+    pages.set('colour-sheet', await staticColourSheet(withSheet.page));
+  } finally {
+    await withSheet.close();
+  }
+  return pages;
+}
+
+/** Chromium opens at most this many HTTP/1.1 connections to one host. */
+const CONNECTIONS_PER_HOST = 6;
+
+/**
+ * The room command against its floor: with six connections per host, ten writes need
+ * ceil(10 / 6) round trips of a single light's command.
+ */
+function withConnectionFloor(figure: Figure): Figure[] {
+  const detail = figure.detail as {
+    roomCommandMedianMs?: number;
+    singleLightCommandMedianMs?: number;
+  };
+  const { roomCommandMedianMs: room, singleLightCommandMedianMs: single } = detail;
+  if (room === undefined || single === undefined) return [figure];
+  const roundTrips = Math.ceil(10 / CONNECTIONS_PER_HOST);
+  return [
+    figure,
+    {
+      id: 'browser.roomCommandFloorRatio',
+      label: `Room command, 10 lights, 200 ms answers: total / ${roundTrips} single-light round trips (six connections per host)`,
+      value: round(room / (roundTrips * single), 3),
+      unit: '×',
+      goal: { kind: 'max', target: 1.1 },
+      detail: { roomCommandMedianMs: room, singleLightCommandMedianMs: single, roundTrips },
+    },
+  ];
+}
+
+/** A throttled phone page showing one of the static copies. */
+async function openStaticPage(browser: Awaited<ReturnType<typeof launchChromium>>, url: string) {
+  const phone = await openPhonePage(browser);
+  await phone.page.goto(url);
+  await phone.page.waitForSelector('.room-card');
+  await phone.page.waitForTimeout(300);
+  return phone;
 }
 
 async function runBrowserBenches(): Promise<void> {
@@ -61,7 +161,15 @@ async function runBrowserBenches(): Promise<void> {
   const limitedBridge = await startBenchBridge({ rateLimit: RATE_LIMIT });
   const jitteryBridge = await startBenchBridge({ responseJitterMs: ANSWER_JITTER_MS });
   const browser = await launchChromium();
+  let floors: Awaited<ReturnType<typeof serveStaticPages>> | null = null;
   try {
+    try {
+      log('… static copies of the app’s pages (the floors)');
+      floors = await serveStaticPages(await makeFloorPages(browser, app.url, bridge));
+    } catch (error) {
+      log(`No floor pages: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    const floorUrl = (name: string) => floors?.url(name);
     await measure(
       {
         id: 'browser.coldStartRatio',
@@ -73,6 +181,7 @@ async function runBrowserBenches(): Promise<void> {
         measureColdStart(browser, {
           appUrl: app.url,
           blankUrl: blank.url,
+          ...(floorUrl('first-screen') && { staticUrl: floorUrl('first-screen') }),
           sessionText: bridge.sessionText,
           runs: quick ? 3 : 9,
         }),
@@ -86,10 +195,21 @@ async function runBrowserBenches(): Promise<void> {
       },
       async () => {
         const dashboard = await openDashboard(browser, app.url, bridge);
+        const staticUrl = floorUrl('dashboard');
+        const copy = staticUrl ? await openStaticPage(browser, staticUrl) : null;
         try {
-          return tapLatencyFigure(await tapLightSwitch(dashboard, quick ? 20 : 50));
+          // Blocks of ten taps, app and static copy in turn, so both see the same machine load.
+          const blocks = quick ? 2 : 5;
+          let run = await tapLightSwitch(dashboard, 10);
+          let floor: number[] | null = copy ? await tapStaticSwitch(copy.page, 10) : null;
+          for (let block = 1; block < blocks; block++) {
+            run = await tapLightSwitch(dashboard, 10);
+            if (copy) floor = await tapStaticSwitch(copy.page, 10);
+          }
+          return tapLatencyFigures(run, floor);
         } finally {
           await dashboard.close();
+          await copy?.close();
         }
       },
     );
@@ -101,9 +221,19 @@ async function runBrowserBenches(): Promise<void> {
         goal: { kind: 'exact', target: 1 },
       },
       async () => {
-        const dashboard = await openDashboard(browser, profiled.url, bridge);
+        const dashboard = await openDashboard(browser, profiled.url, bridge, undefined, (phone) =>
+          countRenders(phone.context),
+        );
         try {
-          return renderCountFigure(await tapLightSwitch(dashboard, quick ? 5 : 20));
+          const run = await tapLightSwitch(dashboard, quick ? 5 : 20);
+          const drag = await rendersDuringDrag(dashboard);
+          return [
+            renderCountFigure(run),
+            ...rowRenderFigures(run),
+            ...colourDragFigures({ light: [], room: [], colourLights: 0 }, null, drag).filter(
+              (figure) => figure.id === 'browser.rendersOutsideSheetPerMove',
+            ),
+          ];
         } finally {
           await dashboard.close();
         }
@@ -119,7 +249,7 @@ async function runBrowserBenches(): Promise<void> {
       async () => {
         const dashboard = await openDashboard(browser, app.url, bridge);
         try {
-          return await measureRoomParallelism(dashboard, quick ? 3 : 7);
+          return withConnectionFloor(await measureRoomParallelism(dashboard, quick ? 3 : 7));
         } finally {
           await dashboard.close();
         }
@@ -138,6 +268,27 @@ async function runBrowserBenches(): Promise<void> {
           return await measureGestureRequests(dashboard);
         } finally {
           await dashboard.close();
+        }
+      },
+    );
+    await measure(
+      {
+        id: 'browser.colourDrags',
+        label: 'Continuous colour drags',
+        unit: 'requests',
+        goal: { kind: 'report' },
+      },
+      async () => {
+        const dashboard = await openDashboard(browser, app.url, bridge);
+        const staticUrl = floorUrl('colour-sheet');
+        const copy = staticUrl ? await openStaticPage(browser, staticUrl) : null;
+        try {
+          const runs = quick ? 2 : 5;
+          const floor = copy ? await dragStaticSheet(copy.page, copy.cdp, runs) : null;
+          return colourDragFigures(await dragAppSheets(dashboard, runs), floor, null);
+        } finally {
+          await dashboard.close();
+          await copy?.close();
         }
       },
     );
@@ -210,6 +361,7 @@ async function runBrowserBenches(): Promise<void> {
       },
     );
   } finally {
+    await floors?.close();
     await browser.close();
     await Promise.all([app.close(), blank.close(), profiled.close()]);
     await Promise.all([
@@ -230,7 +382,7 @@ async function main(): Promise<void> {
     label: 'JS loaded at start, gzip, app / blank Ionic page',
     value: round(appSize.initialGzipKb / blankSize.initialGzipKb, 3),
     unit: '×',
-    goal: { kind: 'max', target: 1.3 },
+    goal: { kind: 'max', target: 1.25 },
     detail: {
       appInitialGzipKb: round(appSize.initialGzipKb, 1),
       blankInitialGzipKb: round(blankSize.initialGzipKb, 1),

@@ -3,10 +3,12 @@ import { applyKelvraTheme } from './theme';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppStoreScreenshotScenario } from './screens/AppStoreScreenshotScenario';
-import { KelvraBootstrap } from './screens/KelvraBootstrap';
+import { KelvraBootstrap, preloadDashboard } from './screens/KelvraBootstrap';
 import { prefersReducedMotion } from './theme/motion';
 
 async function main(): Promise<void> {
+  // Most starts end on the dashboard: its code loads while the host and the store answer.
+  void preloadDashboard().catch(() => undefined);
   // With reduced motion, sheets and the pull indicator appear without sliding.
   setupIonicReact({ mode: 'md', animated: !prefersReducedMotion() });
   applyKelvraTheme();

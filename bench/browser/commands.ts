@@ -121,29 +121,6 @@ async function expandBigRoom(dashboard: Dashboard, collapsed: boolean): Promise<
   if ((await toggle.count()) > 0) await toggle.click();
 }
 
-/** In the page: the longest gap between finger movements the page received, in ms. */
-async function armMoveGapProbe(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __moves: number[] };
-    w.__moves = [];
-    document.addEventListener('touchmove', (event) => w.__moves.push(event.timeStamp), {
-      capture: true,
-      passive: true,
-    });
-  });
-}
-
-async function longestMoveGap(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const moves = (window as unknown as { __moves: number[] }).__moves;
-    let longest = 0;
-    for (let i = 1; i < moves.length; i++) {
-      longest = Math.max(longest, (moves[i] ?? 0) - (moves[i - 1] ?? 0));
-    }
-    return longest;
-  });
-}
-
 async function writesDuring(dashboard: Dashboard, gesture: () => Promise<void>) {
   await settle(dashboard.simulator);
   const before = stateWrites(dashboard.simulator).length;
@@ -176,34 +153,13 @@ async function roomColourDrag(dashboard: Dashboard, resting?: (elapsedMs: number
 }
 
 export async function measureGestureRequests(dashboard: Dashboard): Promise<Figure[]> {
-  const { page } = dashboard;
   await expandBigRoom(dashboard, false);
   const rowSlider = dashboard.room().getByRole('slider', { name: 'Light 1 brightness' });
   const rowWrites = await writesDuring(dashboard, () => sliderDrag(dashboard, rowSlider));
 
-  await armMoveGapProbe(page);
-  const lightColour = await writesDuring(dashboard, async () => {
-    const row = dashboard.room().locator('.light-row').first();
-    await row.getByRole('button', { name: 'Color settings' }).click();
-    await waitForSheet(page, true);
-    await timedDrag(dashboard.cdp, await wheelPath(page), { durationMs: 2000 });
-    await settle(dashboard.simulator, 400);
-    await page.keyboard.press('Escape');
-    await waitForSheet(page, false);
-  });
-
   await expandBigRoom(dashboard, true);
   const dimmer = dashboard.room().getByRole('slider').first();
   const dimmerWrites = await writesDuring(dashboard, () => sliderDrag(dashboard, dimmer));
-  const lightColourGap = await longestMoveGap(page);
-  await armMoveGapProbe(page);
-  // The card names how many of the room's lights take a colour.
-  const colourAction = await dashboard.room().getByRole('button', { name: /^Set room color for/ });
-  const colourLights = Number(
-    /(\d+)/.exec((await colourAction.getAttribute('aria-label')) ?? '')?.[1],
-  );
-  const colourWrites = await writesDuring(dashboard, () => roomColourDrag(dashboard));
-  const roomColourGap = await longestMoveGap(page);
   await expandBigRoom(dashboard, false);
 
   const lightsTouched = (writes: readonly SimRequest[]) =>
@@ -223,25 +179,6 @@ export async function measureGestureRequests(dashboard: Dashboard): Promise<Figu
       unit: 'requests',
       goal: { kind: 'exact', target: BIG_ROOM_LIGHTS },
       detail: { lights: lightsTouched(dimmerWrites) },
-    },
-    {
-      id: 'browser.lightColourDragRequests',
-      label: '2 s continuous colour drag, one light: requests (one)',
-      value: lightColour.length,
-      unit: 'requests',
-      goal: { kind: 'exact', target: 1 },
-      detail: { longestGapBetweenMovesInPageMs: round(lightColourGap, 1) },
-    },
-    {
-      id: 'browser.roomColourDragRequests',
-      label: `2 s continuous room colour drag: requests (one per colour-capable light, ${colourLights})`,
-      value: colourWrites.length,
-      unit: 'requests',
-      goal: { kind: 'exact', target: colourLights },
-      detail: {
-        lights: lightsTouched(colourWrites),
-        longestGapBetweenMovesInPageMs: round(roomColourGap, 1),
-      },
     },
   ];
 }

@@ -16,11 +16,14 @@ export async function openDashboard(
   url: string,
   bridge: BenchBridge,
   throttle?: number,
+  /** Runs on the fresh page before the app loads (an init script, say). */
+  beforeLoad?: (phone: PhonePage) => Promise<void>,
 ): Promise<Dashboard> {
   const phone = await openPhonePage(browser, {
     sessionText: bridge.sessionText,
     ...(throttle !== undefined && { throttle }),
   });
+  await beforeLoad?.(phone);
   const { page } = phone;
   bridge.simulator.clearRequests();
   await page.goto(url);
@@ -71,7 +74,9 @@ export async function touch(
 
 /**
  * A finger on `path(t)` for `durationMs` of wall-clock time, one movement every `stepMs`,
- * resting whenever `resting(t)` says so; lifted at the end.
+ * resting whenever `resting(t)` says so; lifted at the end. Movements go out on the clock
+ * without waiting for the page to acknowledge the previous one, as a finger does: waiting
+ * spaced them by the page's handling time instead of `stepMs`.
  */
 export async function timedDrag(
   cdp: CDPSession,
@@ -88,14 +93,16 @@ export async function timedDrag(
 ): Promise<void> {
   const start = Date.now();
   await touch(cdp, 'touchStart', path(0));
+  const moves: Promise<void>[] = [];
   for (let step = 1; ; step++) {
     const due = start + step * stepMs;
     const wait = due - Date.now();
     if (wait > 0) await sleep(wait);
     const elapsed = Date.now() - start;
     if (elapsed >= durationMs) break;
-    if (!resting(elapsed)) await touch(cdp, 'touchMove', path(elapsed / durationMs));
+    if (!resting(elapsed)) moves.push(touch(cdp, 'touchMove', path(elapsed / durationMs)));
   }
+  await Promise.all(moves);
   await touch(cdp, 'touchEnd');
 }
 

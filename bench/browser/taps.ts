@@ -2,10 +2,12 @@
  * Taps on a light switch: the time from the finger's lift to the first paint showing the
  * optimistic change, and, in the profiled build, how many room cards each change renders.
  */
+import type { Locator, Page } from 'playwright';
 import { type Figure, quantile, median, round } from '../figures';
-import { TAPPED_LIGHT_ID } from '../fixtures';
+import { BIG_ROOM_NAME, TAPPED_LIGHT_ID } from '../fixtures';
 import { centreOf, settle, type Dashboard } from './dashboard';
-import { stateWrites, waitUntil } from './harness';
+import { sleep, stateWrites, waitUntil } from './harness';
+import type { RenderTally } from './renderCounts';
 
 interface TapLog {
   samples: number[];
@@ -14,6 +16,7 @@ interface TapLog {
 
 /** In the page: on each lift over a switch, time until the row's On/Off text has painted. */
 function installTapProbe() {
+  if ('__tapLog' in window) return;
   const log: TapLog = { samples: [], eventDurations: [] };
   (window as unknown as { __tapLog: TapLog }).__tapLog = log;
   const afterPaint = (t0: number) =>
@@ -61,6 +64,38 @@ export interface TapRun {
   readonly renders: number[];
   /** Profiler commits of room card subtrees per tap, in the profiled build. */
   readonly subtreeCommits: number[];
+  /** Components rendered per tap, by name, in the profiled build. */
+  readonly tallies: RenderTally[];
+}
+
+const sampleCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __tapLog: TapLog }).__tapLog.samples.length);
+const hasRenderCounter = (page: Page) => page.evaluate(() => '__benchRenders' in window);
+const takeTally = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __benchRenders: { take(): RenderTally } }).__benchRenders.take(),
+  );
+
+/** The tapped switch on a page showing the dashboard (the app's or its static copy). */
+export const tappedSwitch = (page: Page): Locator =>
+  page
+    .getByRole('article', { name: BIG_ROOM_NAME, exact: true })
+    .getByRole('switch', { name: 'Light 1', exact: true });
+
+/** Taps on the static copy of the dashboard: the same probe, the same switch. */
+export async function tapStaticSwitch(page: Page, taps: number): Promise<number[]> {
+  await page.evaluate(installTapProbe);
+  const at = await centreOf(tappedSwitch(page));
+  for (let tap = 0; tap < taps; tap++) {
+    const before = await sampleCount(page);
+    await page.touchscreen.tap(at.x, at.y);
+    await page.waitForFunction(
+      (count) => (window as unknown as { __tapLog: TapLog }).__tapLog.samples.length > count,
+      before,
+    );
+    await sleep(150);
+  }
+  return page.evaluate(() => (window as unknown as { __tapLog: TapLog }).__tapLog.samples);
 }
 
 export async function tapLightSwitch(dashboard: Dashboard, taps: number): Promise<TapRun> {
@@ -70,7 +105,9 @@ export async function tapLightSwitch(dashboard: Dashboard, taps: number): Promis
   const at = await centreOf(toggle);
   const renders: number[] = [];
   const subtreeCommits: number[] = [];
+  const tallies: RenderTally[] = [];
   const profiled = await page.evaluate(() => '__kelvraRoomCardRenders' in window);
+  const tallied = await hasRenderCounter(page);
   for (let tap = 0; tap < taps; tap++) {
     const writes = stateWrites(simulator).length;
     if (profiled) {
@@ -80,11 +117,13 @@ export async function tapLightSwitch(dashboard: Dashboard, taps: number): Promis
         ).__kelvraRoomCardRenders.reset(),
       );
     }
+    if (tallied) await takeTally(page);
+    const before = await sampleCount(page);
     await page.touchscreen.tap(at.x, at.y);
     await waitUntil(() => stateWrites(simulator).length > writes, 'the switch write');
     await page.waitForFunction(
       (count) => (window as unknown as { __tapLog: TapLog }).__tapLog.samples.length > count,
-      tap,
+      before,
     );
     await settle(simulator, 150);
     if (profiled) {
@@ -97,6 +136,7 @@ export async function tapLightSwitch(dashboard: Dashboard, taps: number): Promis
       renders.push(counts.cards);
       subtreeCommits.push(counts.subtreeCommits);
     }
+    if (tallied) tallies.push(await takeTally(page));
   }
   const log = await page.evaluate(() => (window as unknown as { __tapLog: TapLog }).__tapLog);
   const written = stateWrites(simulator).filter((request) =>
@@ -104,23 +144,60 @@ export async function tapLightSwitch(dashboard: Dashboard, taps: number): Promis
   );
   if (written.length < taps)
     throw new Error(`Only ${written.length} of ${taps} taps reached the bridge.`);
-  return { latencies: log.samples, slowInteractions: log.eventDurations, renders, subtreeCommits };
+  return {
+    latencies: log.samples,
+    slowInteractions: log.eventDurations,
+    renders,
+    subtreeCommits,
+    tallies,
+  };
 }
 
-export function tapLatencyFigure(run: TapRun): Figure {
-  return {
-    id: 'browser.tapToPaintP95',
-    label: `Tap on a light switch to painted optimistic change, p95 of ${run.latencies.length}`,
-    value: round(quantile(run.latencies, 0.95), 2),
-    unit: 'ms',
-    goal: { kind: 'max', target: 16.7 },
-    detail: {
-      medianMs: round(median(run.latencies), 2),
-      maxMs: round(Math.max(...run.latencies), 2),
-      eventTimingOver16Ms: run.slowInteractions.length,
-      eventTimingDurationsMs: run.slowInteractions,
-    },
+/** Tap latency, p50 and p95, each also as a ratio to the static copy's in the same run. */
+export function tapLatencyFigures(run: TapRun, floor: readonly number[] | null): Figure[] {
+  const p50 = median(run.latencies);
+  const p95 = quantile(run.latencies, 0.95);
+  const floorP50 = floor ? median(floor) : Number.NaN;
+  const floorP95 = floor ? quantile(floor, 0.95) : Number.NaN;
+  const detail = {
+    appP50Ms: round(p50, 1),
+    appP95Ms: round(p95, 1),
+    staticP50Ms: round(floorP50, 1),
+    staticP95Ms: round(floorP95, 1),
+    maxMs: round(Math.max(...run.latencies), 2),
+    eventTimingOver16Ms: run.slowInteractions.length,
   };
+  const figures: Figure[] = [
+    {
+      id: 'browser.tapToPaintP95',
+      label: `Tap on a light switch to painted optimistic change, p95 of ${run.latencies.length}`,
+      value: round(p95, 1),
+      unit: 'ms',
+      goal: { kind: 'report' },
+      detail: { ...detail, samplesMs: run.latencies.map((v) => round(v, 1)) },
+    },
+  ];
+  if (floor) {
+    figures.push(
+      {
+        id: 'browser.tapToPaintP50Ratio',
+        label: 'Tap to painted change, p50, app / static copy of the dashboard',
+        value: round(p50 / floorP50, 3),
+        unit: '×',
+        goal: { kind: 'max', target: 1.2 },
+        detail,
+      },
+      {
+        id: 'browser.tapToPaintP95Ratio',
+        label: 'Tap to painted change, p95, app / static copy of the dashboard',
+        value: round(p95 / floorP95, 3),
+        unit: '×',
+        goal: { kind: 'max', target: 1.2 },
+        detail: { ...detail, staticSamplesMs: floor.map((v) => round(v, 1)) },
+      },
+    );
+  }
+  return figures;
 }
 
 export function renderCountFigure(run: TapRun): Figure {
@@ -135,4 +212,37 @@ export function renderCountFigure(run: TapRun): Figure {
       profilerSubtreeCommitsPerTap: run.subtreeCommits,
     },
   };
+}
+
+/** The sheet's and the header's own parts: what a light change may render besides its row. */
+const HEADER_PARTS = new Set(['DashboardHero', '_HeroStat', 'HeroStat', '_HeroOrb', 'HeroOrb']);
+
+/** LightRow renders per light change, and everything else that rendered with it. */
+export function rowRenderFigures(run: TapRun): Figure[] {
+  if (run.tallies.length === 0) return [];
+  const rows = run.tallies.map((tally) => tally.LightRow ?? 0);
+  const others = new Map<string, number>();
+  for (const tally of run.tallies) {
+    for (const [name, count] of Object.entries(tally)) {
+      if (name === 'LightRow' || HEADER_PARTS.has(name)) continue;
+      others.set(name, Math.max(others.get(name) ?? 0, count));
+    }
+  }
+  const header = run.tallies.map((tally) =>
+    Object.entries(tally).reduce((sum, [name, n]) => sum + (HEADER_PARTS.has(name) ? n : 0), 0),
+  );
+  return [
+    {
+      id: 'browser.lightRowRendersPerLightChange',
+      label: `LightRow renders caused by one light change (max over ${rows.length} taps)`,
+      value: Math.max(...rows),
+      unit: 'renders',
+      goal: { kind: 'exact', target: 1 },
+      detail: {
+        perTap: rows,
+        headerRendersPerTap: header,
+        otherComponentsMaxPerTap: Object.fromEntries(others),
+      },
+    },
+  ];
 }

@@ -3,7 +3,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { AppScreen } from '../models/domain';
 import { onAppResume } from '../platform/lifecycle';
 import { AppController } from '../state/appController';
-import { useAppController } from '../state/useAppController';
+import { useControllerSelector } from '../state/useAppController';
 import { _LoadingScreen } from './LoadingScreen';
 import './screens.css';
 
@@ -12,10 +12,44 @@ import './screens.css';
 const OnboardingScreen = lazy(() =>
   import('./onboarding/OnboardingScreen').then((module) => ({ default: module.OnboardingScreen })),
 );
-const loadDashboard = () => import('./dashboard/DashboardScreen');
-const DashboardScreen = lazy(() =>
-  loadDashboard().then((module) => ({ default: module.DashboardScreen })),
-);
+type DashboardModule = typeof import('./dashboard/DashboardScreen');
+let loadedDashboard: DashboardModule | null = null;
+let dashboardLoad: Promise<DashboardModule> | null = null;
+
+/**
+ * Fetches the dashboard's code (once). The entry starts this at boot, next to opening the
+ * store, so that a returning user's dashboard is ready when start-up has chosen it.
+ */
+export function preloadDashboard(): Promise<DashboardModule> {
+  dashboardLoad ??= import('./dashboard/DashboardScreen').then(
+    (module) => (loadedDashboard = module),
+    (error: unknown) => {
+      dashboardLoad = null;
+      throw error;
+    },
+  );
+  return dashboardLoad;
+}
+
+/**
+ * The dashboard's module once it is there. Until then the loading screen stays; the first
+ * dashboard frame is then built whole rather than from a suspended render and a retry.
+ */
+function useDashboardModule(wanted: boolean): DashboardModule | null {
+  const [module, setModule] = useState(() => loadedDashboard);
+  useEffect(() => {
+    if (!wanted || module) return;
+    let current = true;
+    preloadDashboard().then(
+      (loaded) => current && setModule(loaded),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [wanted, module]);
+  return module;
+}
 
 export interface KelvraBootstrapProps {
   /** Builds the app's one controller; tests hand in one wired to fakes. */
@@ -39,27 +73,28 @@ export function KelvraBootstrap({ createController = defaultController }: Kelvra
     };
   }, [controller]);
 
-  useAppController(controller);
-
-  // While onboarding is up, fetch the dashboard's code, so that a pairing moves straight on.
-  const isOnboarding = controller.screen === AppScreen.onboarding;
-  useEffect(() => {
-    if (isOnboarding) void loadDashboard().catch(() => undefined);
-  }, [isOnboarding]);
+  // Only the screen choice re-renders the root; each screen follows the fields it shows.
+  const screen = useControllerSelector(controller, (c) => c.screen);
+  // Fetched while onboarding is up too, so that a pairing moves straight on.
+  const dashboard = useDashboardModule(screen !== AppScreen.loading);
 
   return (
     <IonApp>
-      <Suspense fallback={<_LoadingScreen />}>{screenFor(controller)}</Suspense>
+      <Suspense fallback={<_LoadingScreen />}>{screenFor(screen, controller, dashboard)}</Suspense>
     </IonApp>
   );
 }
 
-function screenFor(controller: AppController) {
-  switch (controller.screen) {
+function screenFor(
+  screen: AppScreen,
+  controller: AppController,
+  dashboard: DashboardModule | null,
+) {
+  switch (screen) {
     case AppScreen.onboarding:
       return <OnboardingScreen controller={controller} />;
     case AppScreen.dashboard:
-      return <DashboardScreen controller={controller} />;
+      return dashboard ? <dashboard.DashboardScreen controller={controller} /> : <_LoadingScreen />;
     default:
       return <_LoadingScreen />;
   }

@@ -1,6 +1,6 @@
-import { useEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
-import { IonIcon } from '@ionic/react';
+import { memo, useEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { sunny } from 'ionicons/icons';
+import { Icon } from './Icon';
 import { percentText } from './roomCardTexts';
 
 const MIN = 1;
@@ -39,8 +39,11 @@ export interface BrightnessSliderProps {
   readonly showPercent?: boolean;
 }
 
-/** A 1..100 brightness slider that reports moves locally and commits once on release. */
-export function BrightnessSlider({
+/**
+ * A 1..100 brightness slider that reports moves locally and commits once on release.
+ * Memoised: a row re-rendered for its switch leaves its slider alone.
+ */
+export const BrightnessSlider = memo(function BrightnessSlider({
   value,
   isEnabled,
   label,
@@ -77,7 +80,7 @@ export function BrightnessSlider({
   const style = { '--slider-fill': fillRatio(value) } as CSSProperties;
   return (
     <div className="brightness-slider">
-      {showIcon && <IonIcon icon={sunny} aria-hidden="true" className="brightness-slider__icon" />}
+      {showIcon && <Icon icon={sunny} className="brightness-slider__icon" />}
       <input
         ref={input}
         type="range"
@@ -99,4 +102,4 @@ export function BrightnessSlider({
       )}
     </div>
   );
-}
+});

@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import { IonIcon } from '@ionic/react';
 import { colorPaletteOutline, sunny } from 'ionicons/icons';
+import { Icon } from './Icon';
 import type { HueRoom } from '../models/domain';
 import { BrightnessSlider } from './BrightnessSlider';
 import { _roomBrightness } from './roomBrightness';
@@ -60,10 +60,10 @@ export const _CollapsedRoomDimmer = memo(function CollapsedRoomDimmer({
               className="collapsed-dimmer__swatch"
               style={{ background: cssColor(firstColorLight.colorValue) }}
             />
-            <IonIcon icon={colorPaletteOutline} aria-hidden="true" />
+            <Icon icon={colorPaletteOutline} />
           </button>
         )}
-        <IonIcon icon={sunny} aria-hidden="true" className="collapsed-dimmer__sun" />
+        <Icon icon={sunny} className="collapsed-dimmer__sun" />
         <div className="collapsed-dimmer__title">
           <span className="collapsed-dimmer__heading">Master dimmer</span>
           <span className="collapsed-dimmer__summary">{dimmerSummaryText(room)}</span>

@@ -1,6 +1,6 @@
-import { memo } from 'react';
-import { IonIcon } from '@ionic/react';
+import { memo, useCallback } from 'react';
 import { colorPaletteOutline, trashOutline } from 'ionicons/icons';
+import { Icon } from './Icon';
 import type { HueLight } from '../models/domain';
 import { BrightnessSlider } from './BrightnessSlider';
 import { cssColor } from '../models/color';
@@ -13,10 +13,12 @@ const brightnessChanged = (previous: HueLight, next: HueLight) =>
 export interface LightRowProps {
   readonly light: HueLight;
   readonly isEnabled: boolean;
-  readonly onOpenColorSettings: () => void;
-  readonly onRemove: () => void;
-  readonly onPowerChanged: (isOn: boolean) => void;
-  readonly onBrightnessChanged: (brightness: number) => void;
+  // The room's own callbacks, passed down unchanged, so that a memoised row whose light did
+  // not change is skipped when another light of the room changes.
+  readonly onOpenColorSettings: (light: HueLight) => void;
+  readonly onRemove: (light: HueLight) => void;
+  readonly onPowerChanged: (lightId: string, isOn: boolean) => void | Promise<void>;
+  readonly onBrightnessChanged: (lightId: string, brightness: number) => void | Promise<void>;
 }
 
 /** One light: name, state, colour swatch, actions, switch and brightness slider. */
@@ -31,6 +33,15 @@ export const _LightRow = memo(function LightRow({
   // The slider shows a local position while the finger moves; it follows the model only when
   // the model's brightness itself changes.
   const [sliderValue, setSliderValue] = useSliderPosition(light, brightnessOf, brightnessChanged);
+
+  const lightId = light.id;
+  const commitBrightness = useCallback(
+    (value: number) => {
+      setSliderValue(value);
+      void onBrightnessChanged(lightId, value);
+    },
+    [setSliderValue, onBrightnessChanged, lightId],
+  );
 
   const classes = ['light-row'];
   if (light.isCustom) classes.push('light-row--custom');
@@ -61,9 +72,9 @@ export const _LightRow = memo(function LightRow({
               title="Color settings"
               aria-label="Color settings"
               disabled={!isEnabled}
-              onClick={onOpenColorSettings}
+              onClick={() => onOpenColorSettings(light)}
             >
-              <IonIcon icon={colorPaletteOutline} aria-hidden="true" />
+              <Icon icon={colorPaletteOutline} />
             </button>
           )}
           <button
@@ -72,9 +83,9 @@ export const _LightRow = memo(function LightRow({
             title="Remove light"
             aria-label="Remove light"
             disabled={!isEnabled}
-            onClick={onRemove}
+            onClick={() => onRemove(light)}
           >
-            <IonIcon icon={trashOutline} aria-hidden="true" />
+            <Icon icon={trashOutline} />
           </button>
           {/* Controlled by the model alone: React puts `checked` back after the change, so
               the switch moves only when the model does. */}
@@ -85,7 +96,7 @@ export const _LightRow = memo(function LightRow({
             checked={light.isOn}
             disabled={!isEnabled}
             aria-label={light.name}
-            onChange={(event) => onPowerChanged(event.currentTarget.checked)}
+            onChange={(event) => void onPowerChanged(light.id, event.currentTarget.checked)}
           />
         </div>
       </div>
@@ -94,10 +105,7 @@ export const _LightRow = memo(function LightRow({
         isEnabled={isEnabled}
         label={`${light.name} brightness`}
         onMove={setSliderValue}
-        onCommit={(value) => {
-          setSliderValue(value);
-          onBrightnessChanged(value);
-        }}
+        onCommit={commitBrightness}
       />
     </div>
   );

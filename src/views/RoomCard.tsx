@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { add, bulb, chevronDown, chevronUp } from 'ionicons/icons';
+import { Icon } from './Icon';
 import type { HueLight, HueRoom } from '../models/domain';
 import { _CollapsedRoomDimmer } from './CollapsedRoomDimmer';
 import { _LightRow } from './LightRow';
@@ -96,7 +96,7 @@ export const RoomCard = memo(function RoomCard({
               aria-expanded={!isCollapsed}
               onClick={onToggleCollapsed}
             >
-              <IonIcon icon={isCollapsed ? chevronDown : chevronUp} aria-hidden="true" />
+              <Icon icon={isCollapsed ? chevronDown : chevronUp} />
             </button>
             <button
               type="button"
@@ -106,7 +106,7 @@ export const RoomCard = memo(function RoomCard({
               disabled={!isEnabled}
               onClick={onToggleRoomPower}
             >
-              <IonIcon icon={bulb} aria-hidden="true" />
+              <Icon icon={bulb} />
             </button>
           </div>
           <button
@@ -115,7 +115,7 @@ export const RoomCard = memo(function RoomCard({
             disabled={!isEnabled}
             onClick={onAddLight}
           >
-            <IonIcon icon={add} aria-hidden="true" />
+            <Icon icon={add} />
             Add light
           </button>
         </div>
@@ -142,10 +142,10 @@ export const RoomCard = memo(function RoomCard({
                 key={index}
                 light={light}
                 isEnabled={isEnabled}
-                onOpenColorSettings={() => onOpenLightColorSettings(light)}
-                onRemove={() => onRemoveLight(light)}
-                onPowerChanged={(isOn) => void onLightPowerChanged(light.id, isOn)}
-                onBrightnessChanged={(brightness) => void onBrightnessChanged(light.id, brightness)}
+                onOpenColorSettings={onOpenLightColorSettings}
+                onRemove={onRemoveLight}
+                onPowerChanged={onLightPowerChanged}
+                onBrightnessChanged={onBrightnessChanged}
               />
             ))
           )}

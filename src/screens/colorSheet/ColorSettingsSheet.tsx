@@ -1,6 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { DEFAULT_LIGHT_COLOR } from '../../models/domain';
 import { cssColor } from '../../models/color';
 import { hexText } from './colorMath';
@@ -78,11 +86,28 @@ export const _ColorSettingsSheet = function ColorSettingsSheet(props: ColorSetti
         timer: props.timer,
       }),
   );
-  const selectedValue = useSyncExternalStore(
-    useCallback((listener: () => void) => state.subscribe(listener), [state]),
-    () => state._selectedColorValue,
-  );
+  // A finger on the wheel changes the selection at every movement; the sheet re-renders only
+  // when the marked preset changes, and the swatch and text below follow by hand.
+  const subscribe = useCallback((listener: () => void) => state.subscribe(listener), [state]);
+  const selectedPreset = useSyncExternalStore(subscribe, () => {
+    const value = state._selectedColorValue;
+    return COLOR_PRESETS.includes(value) ? value : null;
+  });
+  const selectedValue = state._selectedColorValue;
   const rootRef = useRef<HTMLDivElement>(null);
+  const swatchRef = useRef<HTMLSpanElement>(null);
+  const textRef = useRef<HTMLSpanElement>(null);
+
+  useLayoutEffect(() => {
+    const show = () => {
+      const value = state._selectedColorValue;
+      if (swatchRef.current) swatchRef.current.style.backgroundColor = cssColor(value);
+      // The span's only child is this text, which React also writes as the element's text.
+      if (textRef.current) textRef.current.textContent = selectedColorText(value);
+    };
+    show();
+    return state.subscribe(show);
+  }, [state]);
 
   useEffect(() => {
     // However the sheet goes away (swipe, backdrop, back action), a pending colour is dropped.
@@ -107,15 +132,16 @@ export const _ColorSettingsSheet = function ColorSettingsSheet(props: ColorSetti
         <h2 className="kelvra-color-sheet__title">{title}</h2>
         <p className="kelvra-color-sheet__description">{description}</p>
         <div className="kelvra-color-sheet__wheel">
-          <_ColorWheelPicker color={selectedValue} onColorPicked={pick} />
+          <_ColorWheelPicker color={selectedValue} selection={state} onColorPicked={pick} />
         </div>
         <div className="kelvra-color-sheet__selected">
           <span
+            ref={swatchRef}
             className="kelvra-color-sheet__selected-swatch"
             style={{ backgroundColor: cssColor(selectedValue) }}
             aria-hidden="true"
           />
-          <span className="kelvra-color-sheet__selected-text">
+          <span ref={textRef} className="kelvra-color-sheet__selected-text">
             {selectedColorText(selectedValue)}
           </span>
         </div>
@@ -133,7 +159,7 @@ export const _ColorSettingsSheet = function ColorSettingsSheet(props: ColorSetti
               key={preset}
               colorValue={preset}
               index={index}
-              isSelected={preset === selectedValue}
+              isSelected={preset === selectedPreset}
               onPick={pick}
             />
           ))}

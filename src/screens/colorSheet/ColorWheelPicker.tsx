@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
 import {
   colorAtWheelPoint,
   fullValueHsv,
@@ -15,16 +23,38 @@ import {
 import { cssColor } from '../../models/color';
 import { _ColorWheelPainter } from './ColorWheelPainter';
 
+/** A selection that changes without re-rendering whoever shows it. */
+export interface SelectedColorSource {
+  readonly _selectedColorValue: number;
+  subscribe(listener: () => void): () => void;
+}
+
 export interface ColorWheelPickerProps {
-  /** The colour whose position the thumb shows (ARGB). */
+  /** The colour whose position the thumb shows (ARGB), when no `selection` is given. */
   readonly color: number;
+  /**
+   * The selection to follow instead of `color`: the thumb and the announced values are then
+   * moved directly on every change, with no React render per finger movement.
+   */
+  readonly selection?: SelectedColorSource;
   /** Receives the colour under the finger, or the colour an arrow key moved to. */
   readonly onColorPicked: (colorValue: number) => void;
 }
 
-/** Maps a pointer position on the element to the wheel's own 220 x 220 coordinates. */
-function wheelPointOf(element: HTMLElement, clientX: number, clientY: number): WheelPoint {
-  const rect = element.getBoundingClientRect();
+/** What the wheel shows for a colour: thumb placement and fill, and the announced values. */
+function wheelLook(color: number) {
+  const selection = fullValueHsv(color);
+  const thumb = thumbOffset(selection);
+  return {
+    transform: `translate(${thumb.x - THUMB_SIZE / 2}px, ${thumb.y - THUMB_SIZE / 2}px)`,
+    backgroundColor: cssColor(color),
+    valueNow: Math.round(selection.hue) % 360,
+    valueText: hexText(color),
+  };
+}
+
+/** Maps a pointer position over the wheel's box to the wheel's own 220 x 220 coordinates. */
+function wheelPointOf(rect: DOMRectReadOnly, clientX: number, clientY: number): WheelPoint {
   const scaleX = rect.width > 0 ? WHEEL_SIZE / rect.width : 1;
   const scaleY = rect.height > 0 ? WHEEL_SIZE / rect.height : 1;
   return { x: (clientX - rect.left) * scaleX, y: (clientY - rect.top) * scaleY };
@@ -35,13 +65,38 @@ function wheelPointOf(element: HTMLElement, clientX: number, clientY: number): W
  * touch-down, drag movement or arrow key reports a colour through `onColorPicked`.
  */
 export const _ColorWheelPicker = memo(function ColorWheelPicker({
-  color,
+  color: colorProp,
+  selection: source,
   onColorPicked,
 }: ColorWheelPickerProps) {
   const wheelRef = useRef<HTMLDivElement>(null);
+  const thumbRef = useRef<HTMLDivElement>(null);
+  const color = source ? source._selectedColorValue : colorProp;
+
+  // A followed selection moves the thumb itself. React's own render writes the same values
+  // (it reads the selection at render time), so the two never disagree.
+  useLayoutEffect(() => {
+    if (!source) return undefined;
+    const show = () => {
+      const wheel = wheelRef.current;
+      const thumb = thumbRef.current;
+      if (!wheel || !thumb) return;
+      const look = wheelLook(source._selectedColorValue);
+      thumb.style.transform = look.transform;
+      thumb.style.backgroundColor = look.backgroundColor;
+      wheel.setAttribute('aria-valuenow', String(look.valueNow));
+      wheel.setAttribute('aria-valuetext', look.valueText);
+    };
+    show();
+    return source.subscribe(show);
+  }, [source]);
   const activePointer = useRef<number | null>(null);
   // The exact HSV the last key press produced; 8-bit rounding would otherwise eat small steps.
   const keyboardHsv = useRef<HsvColor | null>(null);
+
+  // The wheel's box, read once when a finger lands: reading it on every movement would lay
+  // out the page again each time, right after the previous movement changed it.
+  const dragBox = useRef<DOMRectReadOnly | null>(null);
 
   const _handleSelection = useCallback(
     (point: WheelPoint) => {
@@ -50,6 +105,8 @@ export const _ColorWheelPicker = memo(function ColorWheelPicker({
     },
     [onColorPicked],
   );
+  const handleSelection = useRef(_handleSelection);
+  handleSelection.current = _handleSelection;
 
   // The sheet's own drag-to-close gesture listens for touchstart/mousedown; a drag on the
   // wheel must pick colours, not move the sheet.
@@ -57,11 +114,20 @@ export const _ColorWheelPicker = memo(function ColorWheelPicker({
     const element = wheelRef.current;
     if (!element) return;
     const stop = (event: Event) => event.stopPropagation();
+    // Movements are handled here rather than through React's event system: there are dozens
+    // a second, and each needs nothing but the new colour.
+    const move = (event: globalThis.PointerEvent) => {
+      const box = dragBox.current;
+      if (activePointer.current !== event.pointerId || !box) return;
+      handleSelection.current(wheelPointOf(box, event.clientX, event.clientY));
+    };
     element.addEventListener('touchstart', stop);
     element.addEventListener('mousedown', stop);
+    element.addEventListener('pointermove', move);
     return () => {
       element.removeEventListener('touchstart', stop);
       element.removeEventListener('mousedown', stop);
+      element.removeEventListener('pointermove', move);
     };
   }, []);
 
@@ -70,12 +136,8 @@ export const _ColorWheelPicker = memo(function ColorWheelPicker({
     const element = event.currentTarget;
     activePointer.current = event.pointerId;
     element.setPointerCapture?.(event.pointerId);
-    _handleSelection(wheelPointOf(element, event.clientX, event.clientY));
-  };
-
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (activePointer.current !== event.pointerId) return;
-    _handleSelection(wheelPointOf(event.currentTarget, event.clientX, event.clientY));
+    dragBox.current = element.getBoundingClientRect();
+    _handleSelection(wheelPointOf(dragBox.current, event.clientX, event.clientY));
   };
 
   const endPointer = (event: PointerEvent<HTMLDivElement>) => {
@@ -88,15 +150,14 @@ export const _ColorWheelPicker = memo(function ColorWheelPicker({
     if (!isWheelKey(event.key)) return;
     event.preventDefault();
     const previous = keyboardHsv.current;
-    const base = previous && hsvToArgb(previous) === color ? previous : fullValueHsv(color);
+    const current = source ? source._selectedColorValue : color;
+    const base = previous && hsvToArgb(previous) === current ? previous : fullValueHsv(current);
     const next = stepHsvByKey(base, event.key);
     keyboardHsv.current = next;
     onColorPicked(hsvToArgb(next));
   };
 
-  const selection = fullValueHsv(color);
-  const thumb = thumbOffset(selection);
-  const hex = hexText(color);
+  const look = wheelLook(color);
 
   return (
     <div
@@ -109,12 +170,11 @@ export const _ColorWheelPicker = memo(function ColorWheelPicker({
       aria-label="Color wheel"
       aria-valuemin={0}
       aria-valuemax={359}
-      aria-valuenow={Math.round(selection.hue) % 360}
-      aria-valuetext={hex}
+      aria-valuenow={look.valueNow}
+      aria-valuetext={look.valueText}
       aria-roledescription="color wheel"
       style={{ width: WHEEL_SIZE, height: WHEEL_SIZE }}
       onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
       onPointerUp={endPointer}
       onPointerCancel={endPointer}
       onLostPointerCapture={endPointer}
@@ -122,13 +182,14 @@ export const _ColorWheelPicker = memo(function ColorWheelPicker({
     >
       <_ColorWheelPainter size={WHEEL_SIZE} />
       <div
+        ref={thumbRef}
         className="kelvra-color-wheel__thumb"
         aria-hidden="true"
         style={{
           width: THUMB_SIZE,
           height: THUMB_SIZE,
-          transform: `translate(${thumb.x - THUMB_SIZE / 2}px, ${thumb.y - THUMB_SIZE / 2}px)`,
-          backgroundColor: cssColor(color),
+          transform: look.transform,
+          backgroundColor: look.backgroundColor,
         }}
       />
     </div>

@@ -1,5 +1,6 @@
-import { IonIcon } from '@ionic/react';
+import { memo } from 'react';
 import { add, refreshOutline } from 'ionicons/icons';
+import { Icon } from '../../views/Icon';
 
 export interface HeroOrbProps {
   readonly diameter: number;
@@ -8,7 +9,7 @@ export interface HeroOrbProps {
 }
 
 /** A decorative glowing circle; it takes no touches. */
-export function _HeroOrb({ diameter, colors, className }: HeroOrbProps) {
+export const _HeroOrb = memo(function HeroOrb({ diameter, colors, className }: HeroOrbProps) {
   return (
     <div
       aria-hidden="true"
@@ -20,17 +21,23 @@ export function _HeroOrb({ diameter, colors, className }: HeroOrbProps) {
       }}
     />
   );
-}
+});
 
 /** One count tile: the value in large type above its label. */
-export function _HeroStat({ label, value }: { label: string; value: string }) {
+export const _HeroStat = memo(function HeroStat({
+  label,
+  value,
+}: {
+  label: string;
+  value: string;
+}) {
   return (
     <div className="hero-stat">
       <span className="hero-stat__value">{value}</span>
       <span className="hero-stat__label">{label}</span>
     </div>
   );
-}
+});
 
 export interface DashboardHeroProps {
   readonly roomCount: number;
@@ -40,8 +47,22 @@ export interface DashboardHeroProps {
   readonly onRefresh: () => void;
 }
 
-/** The dashboard's header: name, pitch, three counts and the two actions. */
-export function _DashboardHero({
+const TOP_ORB_COLORS = [
+  'rgba(160, 239, 255, 0.9)',
+  'rgba(50, 202, 219, 0.35)',
+  'rgba(50, 202, 219, 0)',
+] as const;
+const BOTTOM_ORB_COLORS = [
+  'rgba(139, 123, 255, 0.7)',
+  'rgba(39, 104, 201, 0.3)',
+  'rgba(39, 104, 201, 0)',
+] as const;
+
+/**
+ * The dashboard's header: name, pitch, three counts and the two actions. Memoised: a light
+ * change re-renders it only when one of the counts moved.
+ */
+export const _DashboardHero = memo(function DashboardHero({
   roomCount,
   lightCount,
   lightsOnCount,
@@ -50,16 +71,8 @@ export function _DashboardHero({
 }: DashboardHeroProps) {
   return (
     <section className="dashboard-hero" aria-label="Kelvra overview">
-      <_HeroOrb
-        diameter={112}
-        className="hero-orb--top-right"
-        colors={['rgba(160, 239, 255, 0.9)', 'rgba(50, 202, 219, 0.35)', 'rgba(50, 202, 219, 0)']}
-      />
-      <_HeroOrb
-        diameter={148}
-        className="hero-orb--bottom-left"
-        colors={['rgba(139, 123, 255, 0.7)', 'rgba(39, 104, 201, 0.3)', 'rgba(39, 104, 201, 0)']}
-      />
+      <_HeroOrb diameter={112} className="hero-orb--top-right" colors={TOP_ORB_COLORS} />
+      <_HeroOrb diameter={148} className="hero-orb--bottom-left" colors={BOTTOM_ORB_COLORS} />
       <div className="dashboard-hero__content">
         <span className="dashboard-hero__label">Kelvra</span>
         <h1 className="dashboard-hero__title">Paint the house with light.</h1>
@@ -74,7 +87,7 @@ export function _DashboardHero({
         </div>
         <div className="dashboard-hero__actions">
           <button type="button" className="kelvra-button dashboard-hero__add" onClick={onAddRoom}>
-            <IonIcon icon={add} aria-hidden="true" />
+            <Icon icon={add} />
             Add room
           </button>
           <button
@@ -82,11 +95,11 @@ export function _DashboardHero({
             className="kelvra-button dashboard-hero__refresh"
             onClick={onRefresh}
           >
-            <IonIcon icon={refreshOutline} aria-hidden="true" />
+            <Icon icon={refreshOutline} />
             Refresh bridge
           </button>
         </div>
       </div>
     </section>
   );
-}
+});

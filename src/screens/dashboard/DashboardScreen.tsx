@@ -1,10 +1,10 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/core';
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { BridgeConnectionState, type HueLight, type HueRoom } from '../../models/domain';
 import type { AppController } from '../../state/appController';
 import type { HiddenItem } from '../../state/hiddenItems';
-import { useAppController } from '../../state/useAppController';
+import { useControllerSelector } from '../../state/useAppController';
 import { useColorSettingsSheets } from '../colorSheet';
 import { _ErrorBanner } from '../common/ErrorBanner';
 import { refocus } from '../common/sheetFocus';
@@ -45,9 +45,53 @@ export function controlsEnabled(controller: AppController): boolean {
   );
 }
 
+/**
+ * Everything the screen itself shows from the controller: the rooms' order and collapsed
+ * state, whether controls work, and the banners' texts. A light change inside a room changes
+ * none of it, so the screen does not re-render for one: that room's row follows its room
+ * (`useRoom`) and the header follows the counts. A field the screen starts to read from the
+ * controller must be added here.
+ */
+export function dashboardShapeKey(controller: AppController): string {
+  return JSON.stringify([
+    controller.rooms.map((room) => [room.id, controller.isRoomCollapsed(room.id)]),
+    controlsEnabled(controller),
+    controller.errorMessage,
+    controller.bridgeConnectionMessage,
+    controller.isBridgeUserUnknown,
+    controller.saveFailureMessage,
+    controller.hiddenItems.length,
+    controller.recentRemoval?.token ?? null,
+  ]);
+}
+
+/** The header, following the three counts by itself. */
+function LiveDashboardHero({
+  controller,
+  onAddRoom,
+  onRefresh,
+}: {
+  controller: AppController;
+  onAddRoom: () => void;
+  onRefresh: () => void;
+}) {
+  const roomCount = useControllerSelector(controller, (c) => c.rooms.length);
+  const lightCount = useControllerSelector(controller, (c) => c.totalLights);
+  const lightsOnCount = useControllerSelector(controller, (c) => c.activeLights);
+  return (
+    <_DashboardHero
+      roomCount={roomCount}
+      lightCount={lightCount}
+      lightsOnCount={lightsOnCount}
+      onAddRoom={onAddRoom}
+      onRefresh={onRefresh}
+    />
+  );
+}
+
 /** The main screen: header with counts, banners, and the room cards. */
 export function DashboardScreen({ controller }: { controller: AppController }) {
-  useAppController(controller);
+  useControllerSelector(controller, dashboardShapeKey);
   const sheets = useSheetHost();
   // A room being dragged down must not pull the page to refresh.
   const [isDraggingRoom, setDraggingRoom] = useState(false);
@@ -93,12 +137,14 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
   // The openers change with every render; the row actions stay one object for the screen's
   // life and reach the newest openers through this ref.
   const openers = useRef({
+    _showAddRoomSheet,
     _showAddLightSheet,
     _confirmRoomRemoval,
     _showColorSettingsSheet,
     _showRoomColorSettingsSheet,
   });
   openers.current = {
+    _showAddRoomSheet,
     _showAddLightSheet,
     _confirmRoomRemoval,
     _showColorSettingsSheet,
@@ -121,6 +167,9 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
     }),
     [controller],
   );
+  // Stable, so that the memoised header re-renders only when a count changes.
+  const onAddRoom = useCallback(() => void openers.current._showAddRoomSheet(), []);
+  const onRefresh = useCallback(() => void controller.refreshRooms(), [controller]);
 
   const isEnabled = controlsEnabled(controller);
   const rooms = controller.rooms;
@@ -128,6 +177,7 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
   const _buildRoomListItem = (room: HueRoom, index: number) => (
     <RoomListItem
       key={room.id}
+      controller={controller}
       room={room}
       index={index}
       isCollapsed={controller.isRoomCollapsed(room.id)}
@@ -153,12 +203,10 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
         </IonRefresher>
         <div className="ion-content-scroll-host kelvra-scroll-host dashboard__scroller">
           <main className="dashboard__column">
-            <_DashboardHero
-              roomCount={rooms.length}
-              lightCount={controller.totalLights}
-              lightsOnCount={controller.activeLights}
-              onAddRoom={() => void _showAddRoomSheet()}
-              onRefresh={() => void controller.refreshRooms()}
+            <LiveDashboardHero
+              controller={controller}
+              onAddRoom={onAddRoom}
+              onRefresh={onRefresh}
             />
             <_ConnectionBanner
               message={controller.bridgeConnectionMessage}

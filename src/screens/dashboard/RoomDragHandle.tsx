@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import { IonIcon } from '@ionic/react';
 import { reorderTwoOutline } from 'ionicons/icons';
+import { Icon } from '../../views/Icon';
 import type { DraggableAttributes, DraggableSyntheticListeners } from '@dnd-kit/core';
 
 export interface DragHandleBinding {
@@ -33,7 +33,7 @@ export function RoomDragHandle() {
       disabled={binding?.disabled ?? true}
       onContextMenu={(event) => event.preventDefault()}
     >
-      <IonIcon icon={reorderTwoOutline} aria-hidden="true" />
+      <Icon icon={reorderTwoOutline} />
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, type ReactNode } from 'react';
 import {
   DndContext,
   KeyboardSensor,
@@ -18,7 +18,7 @@ import {
 import type { HueRoom } from '../../models/domain';
 import { dropSlotCollisions } from './dropSlot';
 import { REORDER_INSTRUCTIONS, reorderAnnouncements } from './reorderAnnouncements';
-import { useProgressiveCount } from './useProgressiveCount';
+import { LATER_BATCH, useProgressiveCount } from './useProgressiveCount';
 
 /** A drag starts only after the finger (or button) rests this long on the handle. */
 const LONG_PRESS = { delay: 400, tolerance: 8 } as const;
@@ -89,7 +89,14 @@ export function RoomList({ rooms, buildItem, onReorder, onDraggingChange }: Room
     onReorder(oldIndex, reorderTargetIndex(oldIndex, overIndex));
   };
 
-  const mounted = useProgressiveCount(rooms.length);
+  // The first paint shows the cards that reach the bottom of the screen, no more.
+  const list = useRef<HTMLDivElement>(null);
+  const screenFilled = useCallback(() => {
+    const box = list.current?.getBoundingClientRect();
+    // Without layout (no box) there is nothing to measure: the rest follows when idle.
+    return !box || box.height === 0 || box.bottom >= window.innerHeight;
+  }, []);
+  const mounted = useProgressiveCount(rooms.length, LATER_BATCH, 1, screenFilled);
   const items: ReactNode[] = rooms.slice(0, mounted).map(buildItem);
 
   return (
@@ -105,7 +112,9 @@ export function RoomList({ rooms, buildItem, onReorder, onDraggingChange }: Room
       onDragEnd={onDragEnd}
     >
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <div className="room-list">{items}</div>
+        <div ref={list} className="room-list">
+          {items}
+        </div>
       </SortableContext>
     </DndContext>
   );

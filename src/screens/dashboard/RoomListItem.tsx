@@ -1,6 +1,8 @@
 import { memo, useMemo, useRef } from 'react';
 import { useSortable } from '@dnd-kit/sortable';
 import type { HueLight, HueRoom } from '../../models/domain';
+import type { AppController } from '../../state/appController';
+import { useRoom } from '../../state/useAppController';
 import { RoomCard } from '../../views/RoomCard';
 import { roomRemovalTexts } from './removalTexts';
 import type { RoomActions } from './roomActions';
@@ -8,6 +10,9 @@ import { DragHandleContext, RoomDragHandle, type DragHandleBinding } from './Roo
 import { SwipeToRemove } from './SwipeToRemove';
 
 export interface RoomListItemProps {
+  /** The controller the row follows its room in: a change to that room re-renders this row. */
+  readonly controller: AppController;
+  /** The room as the list last saw it; the row shows the controller's newest record of it. */
   readonly room: HueRoom;
   /** The room's position in the list (the sortable list tracks rooms by id). */
   readonly index: number;
@@ -21,11 +26,13 @@ export interface RoomListItemProps {
  * card wired to the controller for this room.
  */
 export const RoomListItem = memo(function RoomListItem({
-  room,
+  controller,
+  room: listedRoom,
   isCollapsed,
   isEnabled,
   actions,
 }: RoomListItemProps) {
+  const room = useRoom(controller, listedRoom.id, listedRoom);
   const {
     attributes,
     listeners,

@@ -1,0 +1,281 @@
+/**
+ * 2 s continuous colour drags (a movement every 16 ms) on the app's light and room colour
+ * sheets and on the static copy of the sheet over the dashboard: requests per drag, gaps
+ * between handled movements, main-thread time per movement, and (render-count build) what
+ * renders outside the sheet while the finger moves.
+ */
+import type { CDPSession, Page } from 'playwright';
+import type { SimRequest } from '../../tools/bridge-simulator/simulator';
+import { type Figure, median, round } from '../figures';
+import { settle, timedDrag, waitForSheet, wheelPath, type Dashboard } from './dashboard';
+import { stateWrites } from './harness';
+import type { RenderTally } from './renderCounts';
+
+/** The quiet period after which the sheet sends a colour: a longer gap sends one. */
+const QUIET_PERIOD_MS = 45;
+const DRAG_MS = 2000;
+
+interface MoveLog {
+  readonly handled: number;
+  readonly longestGapMs: number;
+  readonly gapsOverQuietPeriod: number;
+}
+
+/** In the page: from now on, when each finger movement is handled (this gesture only). */
+async function armMoveProbe(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __moveTimes?: number[]; __moveProbe?: boolean };
+    w.__moveTimes = [];
+    if (w.__moveProbe) return;
+    w.__moveProbe = true;
+    document.addEventListener('touchmove', () => w.__moveTimes?.push(performance.now()), {
+      capture: true,
+      passive: true,
+    });
+  });
+}
+
+async function readMoves(page: Page): Promise<MoveLog> {
+  return page.evaluate((quiet) => {
+    const times = (window as unknown as { __moveTimes: number[] }).__moveTimes;
+    let longest = 0;
+    let over = 0;
+    for (let i = 1; i < times.length; i++) {
+      const gap = (times[i] ?? 0) - (times[i - 1] ?? 0);
+      longest = Math.max(longest, gap);
+      if (gap > quiet) over++;
+    }
+    return { handled: times.length, longestGapMs: longest, gapsOverQuietPeriod: over };
+  }, QUIET_PERIOD_MS);
+}
+
+/** Main-thread task time so far, in ms (DevTools' own counter). */
+async function taskMs(cdp: CDPSession): Promise<number> {
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+export interface DragRun extends MoveLog {
+  readonly requests: number;
+  readonly lights: number;
+  readonly taskMsPerMove: number;
+}
+
+/** One drag on the open sheet of `page`; the caller opens and closes the sheet. */
+async function dragOnce(page: Page, cdp: CDPSession, writes?: () => readonly SimRequest[]) {
+  const path = await wheelPath(page);
+  const before = writes?.().length ?? 0;
+  await armMoveProbe(page);
+  const startTask = await taskMs(cdp);
+  await timedDrag(cdp, path, { durationMs: DRAG_MS });
+  const endTask = await taskMs(cdp);
+  const moves = await readMoves(page);
+  return { moves, before, taskMsPerMove: (endTask - startTask) / Math.max(1, moves.handled) };
+}
+
+async function appDrag(dashboard: Dashboard, open: () => Promise<void>): Promise<DragRun> {
+  const { page, simulator } = dashboard;
+  await settle(simulator);
+  await open();
+  await waitForSheet(page, true);
+  const { moves, before, taskMsPerMove } = await dragOnce(page, dashboard.cdp, () =>
+    stateWrites(simulator),
+  );
+  await settle(simulator, 400);
+  const sent = stateWrites(simulator).slice(before);
+  await page.keyboard.press('Escape');
+  await waitForSheet(page, false);
+  const lights = new Set(sent.map((request) => /lights\/([^/]+)\/state/.exec(request.path)?.[1]));
+  return { ...moves, requests: sent.length, lights: lights.size, taskMsPerMove };
+}
+
+async function setCollapsed(dashboard: Dashboard, collapsed: boolean): Promise<void> {
+  const name = `${collapsed ? 'Collapse' : 'Expand'} ${await dashboard.room().getAttribute('aria-label')}`;
+  const toggle = dashboard.room().getByRole('button', { name, exact: true });
+  if ((await toggle.count()) > 0) await toggle.click();
+}
+
+const openLightSheet = (dashboard: Dashboard) => () =>
+  dashboard
+    .room()
+    .locator('.light-row')
+    .first()
+    .getByRole('button', { name: 'Color settings' })
+    .click();
+const openRoomSheet = (dashboard: Dashboard) => () =>
+  dashboard
+    .room()
+    .getByRole('button', { name: /^Set room color for/ })
+    .click();
+
+export interface AppDrags {
+  readonly light: DragRun[];
+  readonly room: DragRun[];
+  readonly colourLights: number;
+}
+
+export async function dragAppSheets(dashboard: Dashboard, runs: number): Promise<AppDrags> {
+  await setCollapsed(dashboard, false);
+  const light: DragRun[] = [];
+  for (let run = 0; run < runs; run++)
+    light.push(await appDrag(dashboard, openLightSheet(dashboard)));
+  await setCollapsed(dashboard, true);
+  const colourAction = dashboard.room().getByRole('button', { name: /^Set room color for/ });
+  const colourLights = Number(
+    /(\d+)/.exec((await colourAction.getAttribute('aria-label')) ?? '')?.[1],
+  );
+  const room: DragRun[] = [];
+  for (let run = 0; run < runs; run++)
+    room.push(await appDrag(dashboard, openRoomSheet(dashboard)));
+  await setCollapsed(dashboard, false);
+  return { light, room, colourLights };
+}
+
+/** Drags on the static copy of the open sheet over the dashboard. */
+export async function dragStaticSheet(
+  page: Page,
+  cdp: CDPSession,
+  runs: number,
+): Promise<MoveLog[]> {
+  const result: (MoveLog & { taskMsPerMove: number })[] = [];
+  for (let run = 0; run < runs; run++) {
+    const { moves, taskMsPerMove } = await dragOnce(page, cdp);
+    result.push({ ...moves, taskMsPerMove });
+  }
+  return result;
+}
+
+/** Renders outside the sheet while the finger moves, in the render-count build. */
+export async function rendersDuringDrag(dashboard: Dashboard): Promise<DragRenders> {
+  const { page, simulator } = dashboard;
+  await setCollapsed(dashboard, false);
+  await settle(simulator);
+  await openLightSheet(dashboard)();
+  await waitForSheet(page, true);
+  const path = await wheelPath(page);
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      __benchRenders: { take(): RenderTally; takeWithRequests(): RenderTally };
+      __tallyAtLift?: { all: RenderTally; withRequests: RenderTally };
+    };
+    w.__benchRenders.take();
+    w.__benchRenders.takeWithRequests();
+    delete w.__tallyAtLift;
+    const atLift = () =>
+      (w.__tallyAtLift = {
+        all: w.__benchRenders.take(),
+        withRequests: w.__benchRenders.takeWithRequests(),
+      });
+    document.addEventListener('touchend', atLift, { capture: true, once: true });
+  });
+  await armMoveProbe(page);
+  const before = stateWrites(simulator).length;
+  await timedDrag(dashboard.cdp, path, { durationMs: DRAG_MS });
+  const requestsWhileMoving = stateWrites(simulator).length - before;
+  const moves = await readMoves(page);
+  const { all, withRequests } = await page.evaluate(
+    () =>
+      (window as unknown as { __tallyAtLift?: { all: RenderTally; withRequests: RenderTally } })
+        .__tallyAtLift ?? { all: {}, withRequests: {} },
+  );
+  // What the moves themselves rendered: the commits that sent a colour are counted apart.
+  const tally: RenderTally = {};
+  for (const [name, count] of Object.entries(all)) {
+    const own = count - (withRequests[name] ?? 0);
+    if (own > 0) tally[name] = own;
+  }
+  await settle(simulator, 400);
+  await page.keyboard.press('Escape');
+  await waitForSheet(page, false);
+  return { tally, withRequests, moves: moves.handled, requestsWhileMoving };
+}
+
+export interface DragRenders {
+  /** Renders of commits without a bridge request, by component. */
+  readonly tally: RenderTally;
+  /** Renders of the commits that sent a colour. */
+  readonly withRequests: RenderTally;
+  readonly moves: number;
+  readonly requestsWhileMoving: number;
+}
+
+const SHEET_PARTS = new Set([
+  'ColorSettingsSheet',
+  'ColorWheelPicker',
+  'ColorWheelPainter',
+  'PresetSwatch',
+  'SheetHost',
+]);
+
+const summary = (runs: readonly (MoveLog & { taskMsPerMove?: number })[]) => ({
+  gapsOver45Ms: runs.map((run) => run.gapsOverQuietPeriod),
+  longestGapMs: runs.map((run) => round(run.longestGapMs, 1)),
+  movesHandled: runs.map((run) => run.handled),
+  mainThreadMsPerMoveMedian: round(median(runs.map((run) => run.taskMsPerMove ?? NaN)), 2),
+});
+
+export function colourDragFigures(
+  app: AppDrags,
+  floor: readonly (MoveLog & { taskMsPerMove?: number })[] | null,
+  renders: DragRenders | null,
+): Figure[] {
+  const floorGaps = floor ? Math.max(...floor.map((run) => run.gapsOverQuietPeriod)) : null;
+  const appGaps = [...app.light, ...app.room].map((run) => run.gapsOverQuietPeriod);
+  const figures: Figure[] = [
+    {
+      id: 'browser.lightColourDragRequests',
+      label: `2 s continuous colour drag, one light: requests (one), most of ${app.light.length} runs`,
+      value: Math.max(...app.light.map((run) => run.requests)),
+      unit: 'requests',
+      goal: { kind: 'exact', target: 1 },
+      detail: { perRun: app.light.map((run) => run.requests), ...summary(app.light) },
+    },
+    {
+      id: 'browser.roomColourDragRequests',
+      label: `2 s continuous room colour drag: requests (one per colour-capable light, ${app.colourLights}), most of ${app.room.length} runs`,
+      value: Math.max(...app.room.map((run) => run.requests)),
+      unit: 'requests',
+      goal: { kind: 'exact', target: app.colourLights },
+      detail: {
+        perRun: app.room.map((run) => run.requests),
+        fewestPerRun: Math.min(...app.room.map((run) => run.requests)),
+        lightsPerRun: app.room.map((run) => run.lights),
+        ...summary(app.room),
+      },
+    },
+    {
+      id: 'browser.colourDragGapsOver45Ms',
+      label:
+        'Colour drags: handled-move gaps above 45 ms, most in one app drag (goal: the static copy’s most)',
+      value: Math.max(...appGaps),
+      unit: 'gaps',
+      goal: floorGaps === null ? { kind: 'report' } : { kind: 'max', target: floorGaps },
+      detail: {
+        app: { light: summary(app.light), room: summary(app.room) },
+        ...(floor && { staticSheet: summary(floor) }),
+      },
+    },
+  ];
+  if (renders) {
+    const outside = Object.entries(renders.tally).filter(([name]) => !SHEET_PARTS.has(name));
+    const total = outside.reduce((sum, [, count]) => sum + count, 0);
+    figures.push({
+      id: 'browser.rendersOutsideSheetPerMove',
+      label: 'Component renders outside the colour sheet per finger movement (no colour sent)',
+      value: round(total / Math.max(1, renders.moves), 3),
+      unit: 'renders',
+      goal: { kind: 'exact', target: 0 },
+      detail: {
+        moves: renders.moves,
+        requestsWhileMoving: renders.requestsWhileMoving,
+        rendersWithColourSent: renders.withRequests,
+        outside: Object.fromEntries(outside),
+        inside: Object.fromEntries(
+          Object.entries(renders.tally).filter(([name]) => SHEET_PARTS.has(name)),
+        ),
+      },
+    });
+  }
+  return figures;
+}
