@@ -6,7 +6,7 @@ import {
   type HueBridge,
   type HueRoom,
 } from '../models/domain';
-import { GET_MIGRATION_STATUS, SESSION_UPDATED } from '../platform/channelNames';
+import { SESSION_UPDATED } from '../platform/channelNames';
 import type { HostChannels } from '../platform/hostChannels';
 import type { KeyValueStoreOpener } from '../platform/keyValueStore';
 import type { MethodCall } from '../platform/methodChannel';
@@ -14,13 +14,9 @@ import type { BridgeClient } from './bridgeClient';
 import { systemClock, type Clock } from './clock';
 import { ConnectionMonitor } from './connectionMonitor';
 import { scrubCredentials } from './credentialScrub';
-import {
-  defaultBridgeClient,
-  defaultHostChannels,
-  defaultStoreOpener,
-} from './defaultCollaborators';
+import { defaultBridgeClient, defaultStoreOpener } from './defaultCollaborators';
 import type { HiddenItem } from './hiddenItems';
-import { mergeImportedRoomsWithCustomEntries } from './importMerge';
+import { HostCompanion } from './hostCompanion';
 import { LightCommands } from './lightCommands';
 import { LightWritePaths } from './lightWritePath';
 import {
@@ -33,10 +29,11 @@ import {
 import { PairingFlow, type PairingHost } from './pairingFlow';
 import type { RemovalNotice } from './removalUndo';
 import { RoomEditor } from './roomEditing';
+import { refreshRooms, type RoomRefreshHost } from './roomRefresh';
 import { keepUnchangedRooms } from './roomIdentity';
 import { countLights } from './roomListEdits';
 import { decodeStoredSession, type DecodedSession } from './sessionNormalize';
-import { SessionStore, sameBridgeUser, type SessionStoreHost } from './sessionStore';
+import { SessionStore, type SessionStoreHost } from './sessionStore';
 import { displayText } from './transportErrors';
 
 export interface AppControllerDeps {
@@ -56,8 +53,7 @@ export type AppControllerListener = () => void;
 export class AppController {
   readonly bridgeService: BridgeClient;
   private readonly openStore: KeyValueStoreOpener;
-  private readonly hostChannelsOverride: HostChannels | undefined;
-  private hostChannelsInUse: HostChannels | null = null;
+  private readonly nativeHost: HostCompanion;
   private readonly clock: Clock;
 
   private _screen: AppScreen = AppScreen.loading;
@@ -76,18 +72,19 @@ export class AppController {
   private readonly editor: RoomEditor;
   private readonly pairing: PairingFlow;
   private readonly store: SessionStore;
+  private readonly core: RoomRefreshHost;
 
   constructor(deps: AppControllerDeps = {}) {
     this.bridgeService = deps.bridgeService ?? defaultBridgeClient();
     this.openStore = deps.openStore ?? defaultStoreOpener;
-    this.hostChannelsOverride = deps.hostChannels;
+    this.nativeHost = new HostCompanion(deps.hostChannels);
     this.clock = deps.clock ?? systemClock;
 
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const controller = this;
     // The one view of the controller's state that its helpers share; each helper's own type
     // narrows it to what that helper may read and change.
-    const core: PairingHost & SessionStoreHost = {
+    const core: PairingHost & RoomRefreshHost & SessionStoreHost = {
       bridge: this.bridgeService,
       clock: this.clock,
       get rooms() {
@@ -124,8 +121,8 @@ export class AppController {
         controller._errorMessage = message;
       },
       notify: () => this.notify(),
-      saveSession: (session) => this.saveSession(session),
-      persistRooms: () => this.persistRooms(),
+      saveSession: (session) => this.store.saveSession(session),
+      persistRooms: () => this.store.persistRooms(),
       persistRoomsAfterWrite: (taken) => this.store.persistRoomsAfterWrite(taken),
       markBridgeConnected: () => this.monitor.markBridgeConnected(),
       handleBridgeRequestFailure: (failure, usedUsername) =>
@@ -136,6 +133,7 @@ export class AppController {
       startMonitoring: (options) => this.monitor.start(options),
       stopMonitoring: () => this.monitor.stop(),
     };
+    this.core = core;
     this.store = new SessionStore(core);
     this.pairing = new PairingFlow(core);
     this.monitor = new ConnectionMonitor(core);
@@ -232,13 +230,7 @@ export class AppController {
     // The root view may go away while start-up waits; a disposed controller installs no
     // handler and starts no probe or import.
     if (this.disposed) return;
-    try {
-      this.hostChannels()?.watchSync.setMethodCallHandler((call) =>
-        this.handleWatchSyncEvent(call),
-      );
-    } catch {
-      // A host without the watch channel simply never pushes a session.
-    }
+    this.nativeHost.listenForWatchSessions((call) => this.handleWatchSyncEvent(call));
     this.restoreSession();
     await this.loadMigrationStatus();
     if (this.disposed) return;
@@ -287,22 +279,7 @@ export class AppController {
     this.listeners.clear();
     this.monitor.dispose();
     this.lightWrites.dispose();
-    try {
-      this.hostChannelsInUse?.watchSync.setMethodCallHandler(null);
-    } catch {
-      // As at start-up: a host without a working watch channel has nothing to remove.
-    }
-  }
-
-  private hostChannels(): HostChannels | null {
-    if (!this.hostChannelsInUse) {
-      try {
-        this.hostChannelsInUse = this.hostChannelsOverride ?? defaultHostChannels();
-      } catch {
-        return null;
-      }
-    }
-    return this.hostChannelsInUse;
+    this.nativeHost.stopListening();
   }
 
   private restoreSession(): void {
@@ -320,12 +297,7 @@ export class AppController {
   }
 
   private async loadMigrationStatus(): Promise<void> {
-    try {
-      const answer = await this.hostChannels()?.migration.invokeMethod(GET_MIGRATION_STATUS);
-      this._migrationStatus = MigrationStatus.fromMap(answer ?? null);
-    } catch {
-      this._migrationStatus = MigrationStatus.defaultStatus;
-    }
+    this._migrationStatus = await this.nativeHost.migrationStatus();
   }
 
   private evaluateStartupState(): void {
@@ -373,14 +345,6 @@ export class AppController {
     this._rooms = keepUnchangedRooms(session.rooms, this._rooms);
   }
 
-  private saveSession(session: BridgeSession): void {
-    this.store.saveSession(session);
-  }
-
-  private persistRooms(): void {
-    this.store.persistRooms();
-  }
-
   dismissSaveFailureMessage(): void {
     this.store.dismissSaveFailureMessage();
     this.notify();
@@ -405,11 +369,11 @@ export class AppController {
   }
 
   pairWithBridge(bridge: HueBridge): Promise<void> {
-    return this.pairWithIp(bridge.internalipaddress);
+    return this.pairing.pairWithIp(bridge.internalipaddress);
   }
 
   pairUsingManualIp(): Promise<void> {
-    return this.pairWithIp(this.pairing.manualBridgeIp);
+    return this.pairing.pairWithIp(this.pairing.manualBridgeIp);
   }
 
   clearError(): void {
@@ -422,41 +386,10 @@ export class AppController {
     this.pairing.pairAgain();
   }
 
-  private pairWithIp(address: string): Promise<void> {
-    return this.pairing.pairWithIp(address);
-  }
-
   // ---- Import refresh ----
 
-  async refreshRooms(): Promise<void> {
-    const taken = this._session;
-    if (!taken) return;
-    let imported: readonly HueRoom[];
-    try {
-      imported = await this.bridgeService.fetchRoomsAndLights({
-        bridgeIp: taken.bridgeIp,
-        username: taken.username,
-      });
-    } catch (failure) {
-      this.monitor.handleBridgeRequestFailure(failure, taken.username);
-      this.notify();
-      return;
-    }
-    this.editor.learnNames(imported);
-    // The session may have changed while the import ran (an edit, a watch update, a
-    // reload). Merge into what is current, and drop an import from a bridge or user that
-    // is no longer the session's.
-    const current = this._session;
-    if (!current || !sameBridgeUser(current, taken)) return;
-    const merged = keepUnchangedRooms(
-      mergeImportedRoomsWithCustomEntries(imported, this._rooms, current),
-      this._rooms,
-    );
-    this._rooms = merged;
-    this.saveSession(current.copyWith({ rooms: merged }));
-    this.monitor.markBridgeConnected();
-    this._errorMessage = null;
-    this.notify();
+  refreshRooms(): Promise<void> {
+    return refreshRooms(this.core);
   }
 
   // ---- Connection monitoring ----

@@ -90,7 +90,8 @@ export class SessionStore {
 
   /**
    * Re-reads the device's values, so that texts written outside the app become visible.
-   * Resolves with the stored session text, or with nothing to go on (no store, a failed reload).
+   * Resolves with the stored session text, or with nothing to go on (no store, a failed
+   * reload). Apart from `decideOnReread` so that a controller disposed meanwhile can stop.
    */
   async reread(): Promise<{ readonly text: string | null } | null> {
     const store = this.preferences;
