@@ -2,57 +2,38 @@ import {
   AppScreen,
   BridgeConnectionState,
   BridgeSession,
-  LocalDateTime,
   MigrationStatus,
-  HueBridge,
+  type HueBridge,
   type HueRoom,
 } from '../models/domain';
-import { GET_MIGRATION_STATUS, SESSION_UPDATED } from '../platform/channelNames';
+import { SESSION_UPDATED } from '../platform/channelNames';
 import type { HostChannels } from '../platform/hostChannels';
-import type { KeyValueStore, KeyValueStoreOpener } from '../platform/keyValueStore';
+import type { KeyValueStoreOpener } from '../platform/keyValueStore';
 import type { MethodCall } from '../platform/methodChannel';
-import { FIRST_LAUNCH_KEY, SESSION_KEY } from '../platform/storeKeys';
 import type { BridgeClient } from './bridgeClient';
 import { systemClock, type Clock } from './clock';
 import { ConnectionMonitor } from './connectionMonitor';
-import type { ControllerCore } from './controllerCore';
 import { scrubCredentials } from './credentialScrub';
-import {
-  defaultBridgeClient,
-  defaultHostChannels,
-  defaultStoreOpener,
-} from './defaultCollaborators';
-import { arrangementCarriedOver, mergeImportedRoomsWithCustomEntries } from './importMerge';
+import { defaultBridgeClient, defaultStoreOpener } from './defaultCollaborators';
+import type { HiddenItem } from './hiddenItems';
+import { HostCompanion } from './hostCompanion';
 import { LightCommands } from './lightCommands';
 import { LightWritePaths } from './lightWritePath';
 import {
-  BRIDGES_FOUND_STATUS,
-  EMPTY_ADDRESS_MESSAGE,
   INITIAL_STATUS_MESSAGE,
-  NO_BRIDGE_FOUND_STATUS,
-  PAIRED_STATUS_MESSAGE,
   RECONNECT_STATUS_MESSAGE,
-  PAIR_AGAIN_STATUS_MESSAGE,
   RESTORED_STATUS_MESSAGE,
   UNREADABLE_SESSION_MESSAGE,
   WATCH_UPDATE_STATUS_MESSAGE,
 } from './messages';
-import { runPairStepWithRetry } from './pairStepRetry';
+import { PairingFlow, type PairingHost } from './pairingFlow';
+import type { RemovalNotice } from './removalUndo';
 import { RoomEditor } from './roomEditing';
+import { refreshRooms, type RoomRefreshHost } from './roomRefresh';
 import { keepUnchangedRooms } from './roomIdentity';
 import { countLights } from './roomListEdits';
-import type { HiddenItem } from './hiddenItems';
-import type { RemovalNotice } from './removalUndo';
-import { decodeStoredSession, normalizeSession, type DecodedSession } from './sessionNormalize';
-import {
-  NOTHING_SAVED,
-  SAVE_FAILED_MESSAGE,
-  SessionStoreFailure,
-  decideReload,
-  readFromDevice,
-  recordWriteOutcome,
-  type SaveRecord,
-} from './sessionSaving';
+import { decodeStoredSession, type DecodedSession } from './sessionNormalize';
+import { SessionStore, type SessionStoreHost } from './sessionStore';
 import { displayText } from './transportErrors';
 
 export interface AppControllerDeps {
@@ -72,41 +53,38 @@ export type AppControllerListener = () => void;
 export class AppController {
   readonly bridgeService: BridgeClient;
   private readonly openStore: KeyValueStoreOpener;
-  private readonly hostChannelsOverride: HostChannels | undefined;
-  private hostChannelsInUse: HostChannels | null = null;
+  private readonly nativeHost: HostCompanion;
   private readonly clock: Clock;
 
   private _screen: AppScreen = AppScreen.loading;
   private _rooms: readonly HueRoom[] = [];
-  private _discoveredBridges: readonly HueBridge[] = [];
-  private _isDiscovering = false;
-  private _isPairing = false;
-  private _manualBridgeIp = '';
   private _statusMessage = INITIAL_STATUS_MESSAGE;
   private _errorMessage: string | null = null;
   private _migrationStatus: MigrationStatus = MigrationStatus.defaultStatus;
   private _session: BridgeSession | null = null;
   private _version = 0;
-  private preferences: KeyValueStore | null = null;
   private needsRefresh = false;
-  private saveRecord: SaveRecord = NOTHING_SAVED;
-  private _saveFailureMessage: string | null = null;
   private disposed = false;
   private readonly listeners = new Set<AppControllerListener>();
   private readonly monitor: ConnectionMonitor;
   private readonly commands: LightCommands;
   private readonly lightWrites: LightWritePaths;
   private readonly editor: RoomEditor;
+  private readonly pairing: PairingFlow;
+  private readonly store: SessionStore;
+  private readonly core: RoomRefreshHost;
 
   constructor(deps: AppControllerDeps = {}) {
     this.bridgeService = deps.bridgeService ?? defaultBridgeClient();
     this.openStore = deps.openStore ?? defaultStoreOpener;
-    this.hostChannelsOverride = deps.hostChannels;
+    this.nativeHost = new HostCompanion(deps.hostChannels);
     this.clock = deps.clock ?? systemClock;
 
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const controller = this;
-    const core: ControllerCore = {
+    // The one view of the controller's state that its helpers share; each helper's own type
+    // narrows it to what that helper may read and change.
+    const core: PairingHost & RoomRefreshHost & SessionStoreHost = {
       bridge: this.bridgeService,
       clock: this.clock,
       get rooms() {
@@ -118,11 +96,23 @@ export class AppController {
       get session() {
         return controller._session;
       },
+      set session(session) {
+        controller._session = session;
+      },
       get screen() {
         return controller._screen;
       },
+      set screen(screen) {
+        controller._screen = screen;
+      },
+      get statusMessage() {
+        return controller._statusMessage;
+      },
+      set statusMessage(message) {
+        controller._statusMessage = message;
+      },
       get isPairing() {
-        return controller._isPairing;
+        return controller.pairing.isPairing;
       },
       get errorMessage() {
         return controller._errorMessage;
@@ -131,14 +121,21 @@ export class AppController {
         controller._errorMessage = message;
       },
       notify: () => this.notify(),
-      saveSession: (session) => this.saveSession(session),
-      persistRooms: () => this.persistRooms(),
-      persistRoomsAfterWrite: (taken) => this.persistRoomsAfterWrite(taken),
+      saveSession: (session) => this.store.saveSession(session),
+      persistRooms: () => this.store.persistRooms(),
+      persistRoomsAfterWrite: (taken) => this.store.persistRoomsAfterWrite(taken),
       markBridgeConnected: () => this.monitor.markBridgeConnected(),
       handleBridgeRequestFailure: (failure, usedUsername) =>
         this.monitor.handleBridgeRequestFailure(failure, usedUsername),
       showFailure: (failure, extraUsernames) => this.showFailure(failure, extraUsernames),
+      learnNames: (imported) => this.editor.learnNames(imported),
+      storePairing: (session, rooms) => this.store.storePairing(session, rooms),
+      startMonitoring: (options) => this.monitor.start(options),
+      stopMonitoring: () => this.monitor.stop(),
     };
+    this.core = core;
+    this.store = new SessionStore(core);
+    this.pairing = new PairingFlow(core);
     this.monitor = new ConnectionMonitor(core);
     this.lightWrites = new LightWritePaths(this.clock);
     this.commands = new LightCommands(core, this.lightWrites);
@@ -154,16 +151,16 @@ export class AppController {
     return this._rooms;
   }
   get discoveredBridges(): readonly HueBridge[] {
-    return this._discoveredBridges;
+    return this.pairing.discoveredBridges;
   }
   get isDiscovering(): boolean {
-    return this._isDiscovering;
+    return this.pairing.isDiscovering;
   }
   get isPairing(): boolean {
-    return this._isPairing;
+    return this.pairing.isPairing;
   }
   get manualBridgeIp(): string {
-    return this._manualBridgeIp;
+    return this.pairing.manualBridgeIp;
   }
   get statusMessage(): string {
     return this._statusMessage;
@@ -202,7 +199,7 @@ export class AppController {
   }
   /** Set once when the device starts refusing session saves; cleared when one lands again. */
   get saveFailureMessage(): string | null {
-    return this._saveFailureMessage;
+    return this.store.saveFailureMessage;
   }
   /** Goes up by one at every notification: the snapshot the React binding compares. */
   get version(): number {
@@ -229,22 +226,11 @@ export class AppController {
 
   async initialize(): Promise<void> {
     if (this.disposed) return;
-    try {
-      this.preferences = await this.openStore();
-    } catch {
-      // Without a store the app still runs: no session, onboarding, nothing saved.
-      this.preferences = null;
-    }
+    await this.store.open(this.openStore);
     // The root view may go away while start-up waits; a disposed controller installs no
     // handler and starts no probe or import.
     if (this.disposed) return;
-    try {
-      this.hostChannels()?.watchSync.setMethodCallHandler((call) =>
-        this.handleWatchSyncEvent(call),
-      );
-    } catch {
-      // A host without the watch channel simply never pushes a session.
-    }
+    this.nativeHost.listenForWatchSessions((call) => this.handleWatchSyncEvent(call));
     this.restoreSession();
     await this.loadMigrationStatus();
     if (this.disposed) return;
@@ -259,53 +245,32 @@ export class AppController {
 
   /** Adopts a stored session that changed outside the app while it was in the background. */
   async reloadPersistedSession(): Promise<void> {
-    const store = this.preferences;
-    if (!store || this.disposed) return;
-    let text: string | null;
-    try {
-      await store.reload();
-      text = store.getString(SESSION_KEY);
-    } catch {
-      return;
-    }
-    if (this.disposed) return;
-    const decision = decideReload({
-      storedText: text,
-      currentText: this._session?.encode() ?? null,
-      record: this.saveRecord,
-    });
-    if (decision === 'noStoredSession') {
-      const wasUnknown = this.monitor.state === BridgeConnectionState.unknown;
-      this.monitor.stop();
-      if (!wasUnknown) this.notify();
-      return;
-    }
-    if (decision === 'unchanged') {
-      this.monitor.start();
-      return;
-    }
-    if (decision === 'keepUnsaved' && this._session) {
-      // Our last save was refused and the device still holds the text it should have
-      // replaced: memory is newer. Keep it and offer the same session to the device again.
-      this.saveSession(this._session);
-      this.monitor.start();
-      return;
-    }
-    if (text === null) return;
-    let decoded: DecodedSession;
-    try {
-      decoded = decodeStoredSession(text);
-    } catch {
-      // An unreadable text is not adopted: everything stays as it was.
-      return;
-    }
-    this.adoptSession(decoded, RESTORED_STATUS_MESSAGE);
-    this.saveRecord = readFromDevice(text);
-    this.notify();
-    if (this.needsRefresh) {
-      void this.refreshRooms();
-    } else {
-      this.monitor.start();
+    if (!this.store.isOpen || this.disposed) return;
+    const reread = await this.store.reread();
+    if (!reread || this.disposed) return;
+    const outcome = this.store.decideOnReread(reread.text);
+    switch (outcome.kind) {
+      case 'noStoredSession': {
+        const wasUnknown = this.monitor.state === BridgeConnectionState.unknown;
+        this.monitor.stop();
+        if (!wasUnknown) this.notify();
+        return;
+      }
+      case 'unchanged':
+      case 'keptUnsaved':
+        this.monitor.start();
+        return;
+      case 'unreadable':
+        return;
+      case 'adopt':
+        this.adoptSession(outcome.decoded, RESTORED_STATUS_MESSAGE);
+        this.store.markAdopted(outcome.text);
+        this.notify();
+        if (this.needsRefresh) {
+          void this.refreshRooms();
+        } else {
+          this.monitor.start();
+        }
     }
   }
 
@@ -314,32 +279,11 @@ export class AppController {
     this.listeners.clear();
     this.monitor.dispose();
     this.lightWrites.dispose();
-    try {
-      this.hostChannelsInUse?.watchSync.setMethodCallHandler(null);
-    } catch {
-      // As at start-up: a host without a working watch channel has nothing to remove.
-    }
-  }
-
-  private hostChannels(): HostChannels | null {
-    if (!this.hostChannelsInUse) {
-      try {
-        this.hostChannelsInUse = this.hostChannelsOverride ?? defaultHostChannels();
-      } catch {
-        return null;
-      }
-    }
-    return this.hostChannelsInUse;
+    this.nativeHost.stopListening();
   }
 
   private restoreSession(): void {
-    let text: string | null;
-    try {
-      text = this.preferences?.getString(SESSION_KEY) ?? null;
-    } catch {
-      text = null;
-    }
-    this.saveRecord = readFromDevice(text);
+    const text = this.store.readStartupText();
     if (text === null || text === '') return;
     try {
       const decoded = decodeStoredSession(text);
@@ -353,12 +297,7 @@ export class AppController {
   }
 
   private async loadMigrationStatus(): Promise<void> {
-    try {
-      const answer = await this.hostChannels()?.migration.invokeMethod(GET_MIGRATION_STATUS);
-      this._migrationStatus = MigrationStatus.fromMap(answer ?? null);
-    } catch {
-      this._migrationStatus = MigrationStatus.defaultStatus;
-    }
+    this._migrationStatus = await this.nativeHost.migrationStatus();
   }
 
   private evaluateStartupState(): void {
@@ -369,13 +308,7 @@ export class AppController {
       return;
     }
     this._screen = AppScreen.onboarding;
-    let firstLaunchDone = false;
-    try {
-      firstLaunchDone = this.preferences?.getBool(FIRST_LAUNCH_KEY) === true;
-    } catch {
-      firstLaunchDone = false;
-    }
-    this._statusMessage = firstLaunchDone
+    this._statusMessage = this.store.firstLaunchDone()
       ? RECONNECT_STATUS_MESSAGE
       : this._migrationStatus.message;
   }
@@ -397,10 +330,7 @@ export class AppController {
   }
 
   private adoptSession(decoded: DecodedSession, statusMessage: string): void {
-    // What memory held unsaved is replaced: there is nothing left to keep from the device's
-    // older text, so a later return to the foreground adopts it as usual.
-    this.saveRecord = { ...this.saveRecord, lastSaveFailed: false };
-    this._saveFailureMessage = null;
+    this.store.forgetUnsaved();
     this.editor.forgetRemoval();
     this.needsRefresh = decoded.needsRefresh;
     this.setSessionAndRooms(decoded.session);
@@ -415,54 +345,9 @@ export class AppController {
     this._rooms = keepUnchangedRooms(session.rooms, this._rooms);
   }
 
-  private saveSession(session: BridgeSession): void {
-    // Not waited for: the store's cache already holds the new text for later reads.
-    void this.saveSessionAndWait(session);
-  }
-
-  /** Saves as `saveSession` does; resolves with whether the device took the text. */
-  private saveSessionAndWait(session: BridgeSession): Promise<boolean> {
-    const normalized = normalizeSession(session);
-    this._session = normalized;
-    const store = this.preferences;
-    if (!store) return Promise.resolve(true);
-    const text = normalized.encode();
-    return store.setString(SESSION_KEY, text).then(
-      () => this.recordSessionWrite(text, true),
-      () => this.recordSessionWrite(text, false),
-    );
-  }
-
-  private recordSessionWrite(text: string, landed: boolean): boolean {
-    const { record, streak } = recordWriteOutcome(this.saveRecord, text, landed);
-    this.saveRecord = record;
-    if (streak === 'started') {
-      this._saveFailureMessage = SAVE_FAILED_MESSAGE;
-      this.notify();
-    } else if (streak === 'ended' && this._saveFailureMessage !== null) {
-      this._saveFailureMessage = null;
-      this.notify();
-    }
-    return landed;
-  }
-
   dismissSaveFailureMessage(): void {
-    this._saveFailureMessage = null;
+    this.store.dismissSaveFailureMessage();
     this.notify();
-  }
-
-  private persistRooms(): void {
-    if (this._session) this.saveSession(this._session.copyWith({ rooms: this._rooms }));
-  }
-
-  /**
-   * After a confirmed bridge write: save the session that is current now, with the current
-   * rooms, but only if it still belongs to the bridge and user the write went to. A session
-   * that a watch update, a reload or a new pairing put in place meanwhile is never
-   * overwritten with an older one.
-   */
-  private persistRoomsAfterWrite(taken: BridgeSession): void {
-    if (isSameBridgeUser(this._session, taken)) this.persistRooms();
   }
 
   /** Puts a failure's text form into the error banner, with every user name removed. */
@@ -475,33 +360,20 @@ export class AppController {
 
   // ---- Discovery and pairing ----
 
-  async discoverBridges(): Promise<void> {
-    this._isDiscovering = true;
-    this._errorMessage = null;
-    this.notify();
-    try {
-      const bridges = await this.bridgeService.discoverBridges();
-      this._discoveredBridges = [...bridges];
-      this._statusMessage = bridges.length === 0 ? NO_BRIDGE_FOUND_STATUS : BRIDGES_FOUND_STATUS;
-    } catch (failure) {
-      this.showFailure(failure);
-    } finally {
-      this._isDiscovering = false;
-      this.notify();
-    }
+  discoverBridges(): Promise<void> {
+    return this.pairing.discoverBridges();
   }
 
   setManualBridgeIp(text: string): void {
-    this._manualBridgeIp = text.trim();
-    this.notify();
+    this.pairing.setManualBridgeIp(text);
   }
 
   pairWithBridge(bridge: HueBridge): Promise<void> {
-    return this.pairWithIp(bridge.internalipaddress);
+    return this.pairing.pairWithIp(bridge.internalipaddress);
   }
 
   pairUsingManualIp(): Promise<void> {
-    return this.pairWithIp(this._manualBridgeIp);
+    return this.pairing.pairWithIp(this.pairing.manualBridgeIp);
   }
 
   clearError(): void {
@@ -509,135 +381,15 @@ export class AppController {
     this.notify();
   }
 
-  /**
-   * Back to onboarding to pair with the bridge again, from the dashboard's "Pair again".
-   * The session stays current and stored, untouched, until a new pairing replaces it; that
-   * pairing carries the user's rooms, hidden and collapsed ids and order over. The paired
-   * bridge is listed first, so one tap on its "Pair" button is enough.
-   */
+  /** Back to onboarding from the dashboard's "Pair again"; the session stays until a new pairing. */
   pairAgain(): void {
-    const session = this._session;
-    this.monitor.stop();
-    this._screen = AppScreen.onboarding;
-    this._statusMessage = PAIR_AGAIN_STATUS_MESSAGE;
-    this._errorMessage = null;
-    if (
-      session &&
-      !this._discoveredBridges.some((bridge) => bridge.internalipaddress === session.bridgeIp)
-    ) {
-      this._discoveredBridges = [new HueBridge('', session.bridgeIp), ...this._discoveredBridges];
-    }
-    this.notify();
-  }
-
-  private async pairWithIp(address: string): Promise<void> {
-    const bridgeIp = address.trim();
-    if (bridgeIp === '') {
-      this._errorMessage = EMPTY_ADDRESS_MESSAGE;
-      this.notify();
-      return;
-    }
-    this._isPairing = true;
-    this._errorMessage = null;
-    this.notify();
-    let username: string | null = null;
-    try {
-      const newUsername = await runPairStepWithRetry(this.clock, () =>
-        this.bridgeService.createUser(bridgeIp),
-      );
-      username = newUsername;
-      const imported = await runPairStepWithRetry(this.clock, () =>
-        this.bridgeService.fetchRoomsAndLights({ bridgeIp, username: newUsername }),
-      );
-      this.editor.learnNames(imported);
-      const previous = this._session;
-      const carried = arrangementCarriedOver(previous, bridgeIp);
-      const merged = keepUnchangedRooms(
-        mergeImportedRoomsWithCustomEntries(imported, this._rooms, {
-          hiddenLightIds: previous?.hiddenLightIds ?? [],
-          hiddenRoomIds: previous?.hiddenRoomIds ?? [],
-        }),
-        this._rooms,
-      );
-      const session = new BridgeSession({
-        bridgeIp,
-        username: newUsername,
-        rooms: merged,
-        importedAt: LocalDateTime.fromEpochMicroseconds(this.clock.nowEpochMicros()),
-        ...carried,
-      });
-      await this.storePairing(session, merged);
-      this._screen = AppScreen.dashboard;
-      this._statusMessage = PAIRED_STATUS_MESSAGE;
-      this.monitor.markBridgeConnected();
-      this.monitor.start({ scheduleImmediateCheck: false });
-    } catch (failure) {
-      this.showFailure(failure, username ? [username] : []);
-    } finally {
-      this._isPairing = false;
-      this.notify();
-    }
-  }
-
-  /**
-   * Makes the new session current and stores it with the first-launch flag, waiting for
-   * both writes. A device that refuses either gets the previous session back, in memory and
-   * (best effort) on the device, so the new user name is not left in use.
-   */
-  private async storePairing(session: BridgeSession, rooms: readonly HueRoom[]): Promise<void> {
-    const previous = { session: this._session, rooms: this._rooms, record: this.saveRecord };
-    this._rooms = rooms;
-    let sessionStored = false;
-    try {
-      sessionStored = await this.saveSessionAndWait(session);
-      if (!sessionStored) throw new SessionStoreFailure();
-      await this.preferences?.setBool(FIRST_LAUNCH_KEY, true);
-    } catch {
-      this._session = previous.session;
-      this._rooms = previous.rooms;
-      this.saveRecord = previous.record;
-      this._saveFailureMessage = null;
-      if (sessionStored) {
-        // An empty text reads as no session at all.
-        this.preferences?.setString(SESSION_KEY, previous.record.deviceText ?? '').catch(() => {
-          // The device refuses writes altogether; a restart reads whatever it kept.
-        });
-      }
-      throw new SessionStoreFailure();
-    }
+    this.pairing.pairAgain();
   }
 
   // ---- Import refresh ----
 
-  async refreshRooms(): Promise<void> {
-    const taken = this._session;
-    if (!taken) return;
-    let imported: readonly HueRoom[];
-    try {
-      imported = await this.bridgeService.fetchRoomsAndLights({
-        bridgeIp: taken.bridgeIp,
-        username: taken.username,
-      });
-    } catch (failure) {
-      this.monitor.handleBridgeRequestFailure(failure, taken.username);
-      this.notify();
-      return;
-    }
-    this.editor.learnNames(imported);
-    // The session may have changed while the import ran (an edit, a watch update, a
-    // reload). Merge into what is current, and drop an import from a bridge or user that
-    // is no longer the session's.
-    const current = this._session;
-    if (!current || !isSameBridgeUser(current, taken)) return;
-    const merged = keepUnchangedRooms(
-      mergeImportedRoomsWithCustomEntries(imported, this._rooms, current),
-      this._rooms,
-    );
-    this._rooms = merged;
-    this.saveSession(current.copyWith({ rooms: merged }));
-    this.monitor.markBridgeConnected();
-    this._errorMessage = null;
-    this.notify();
+  refreshRooms(): Promise<void> {
+    return refreshRooms(this.core);
   }
 
   // ---- Connection monitoring ----
@@ -711,10 +463,4 @@ export class AppController {
   showHiddenItem(kind: HiddenItem['kind'], id: string): void {
     if (this.editor.showHiddenItem(kind, id)) void this.refreshRooms();
   }
-}
-
-function isSameBridgeUser(session: BridgeSession | null, other: BridgeSession): boolean {
-  return (
-    session !== null && session.bridgeIp === other.bridgeIp && session.username === other.username
-  );
 }

@@ -4,7 +4,7 @@ import type { Clock } from './clock';
 
 /**
  * The controller's state and shared steps as its helper modules (connection monitor,
- * commands, editing) see them. Only `AppController` implements it; the public surface stays there.
+ * commands, editing, pairing, refresh) see them. Only `AppController` implements it; the public surface stays there.
  */
 export interface ControllerCore {
   readonly bridge: BridgeClient;
