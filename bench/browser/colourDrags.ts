@@ -7,7 +7,14 @@
 import type { CDPSession, Page } from 'playwright';
 import type { SimRequest } from '../../tools/bridge-simulator/simulator';
 import { type Figure, median, round } from '../figures';
-import { settle, timedDrag, waitForSheet, wheelPath, type Dashboard } from './dashboard';
+import {
+  setCollapsed,
+  settle,
+  timedDrag,
+  waitForSheet,
+  wheelPath,
+  type Dashboard,
+} from './dashboard';
 import { stateWrites } from './harness';
 import type { RenderTally } from './renderCounts';
 
@@ -88,12 +95,6 @@ async function appDrag(dashboard: Dashboard, open: () => Promise<void>): Promise
   await waitForSheet(page, false);
   const lights = new Set(sent.map((request) => /lights\/([^/]+)\/state/.exec(request.path)?.[1]));
   return { ...moves, requests: sent.length, lights: lights.size, taskMsPerMove };
-}
-
-async function setCollapsed(dashboard: Dashboard, collapsed: boolean): Promise<void> {
-  const name = `${collapsed ? 'Collapse' : 'Expand'} ${await dashboard.room().getAttribute('aria-label')}`;
-  const toggle = dashboard.room().getByRole('button', { name, exact: true });
-  if ((await toggle.count()) > 0) await toggle.click();
 }
 
 const openLightSheet = (dashboard: Dashboard) => () =>

@@ -142,3 +142,10 @@ export async function waitForSheet(page: Page, open: boolean): Promise<void> {
   if (open) await presentedSheet(page).waitFor({ state: 'visible' });
   else await page.waitForFunction(() => document.querySelector('ion-modal.show-modal') === null);
 }
+
+/** Collapses or expands the bench's room card; nothing happens when it already is so. */
+export async function setCollapsed(dashboard: Dashboard, collapsed: boolean): Promise<void> {
+  const name = `${collapsed ? 'Collapse' : 'Expand'} ${await dashboard.room().getAttribute('aria-label')}`;
+  const toggle = dashboard.room().getByRole('button', { name, exact: true });
+  if ((await toggle.count()) > 0) await toggle.click();
+}

@@ -9,7 +9,15 @@ import type { BridgeSimulator, SimRequest } from '../../tools/bridge-simulator/s
 import { type Figure, round } from '../figures';
 import { BIG_ROOM_NAME, TAPPED_LIGHT_ID } from '../fixtures';
 import { peakCount } from './commands';
-import { centreOf, settle, timedDrag, waitForSheet, wheelPath, type Dashboard } from './dashboard';
+import {
+  centreOf,
+  setCollapsed,
+  settle,
+  timedDrag,
+  waitForSheet,
+  wheelPath,
+  type Dashboard,
+} from './dashboard';
 import { stateWrites } from './harness';
 
 /** The random extra answer time of the bench's jittery bridge: 0 to this many ms. */
@@ -19,12 +27,6 @@ const BRIDGE_WRITES_PER_SECOND = 10;
 const BURST = 10;
 /** Longer than the write path's one-second window, so a quiet bridge means "all sent". */
 const QUIET_MS = 1500;
-
-async function setCollapsed(dashboard: Dashboard, collapsed: boolean): Promise<void> {
-  const name = `${collapsed ? 'Collapse' : 'Expand'} ${BIG_ROOM_NAME}`;
-  const toggle = dashboard.room().getByRole('button', { name, exact: true });
-  if ((await toggle.count()) > 0) await toggle.click();
-}
 
 /** Each colour light row of the big room as the screen shows it: id, on, colour. */
 async function shownColourLights(page: Page, roomName: string) {
@@ -56,6 +58,11 @@ function bulbShowsColour(simulator: BridgeSimulator, id: string, colour: number)
   return bulb?.on === true && bulb.hue === hue && bulb.sat === sat;
 }
 
+/** A bulb without hue and saturation (colour temperature only) takes no colour at all. */
+function bulbTakesColour(simulator: BridgeSimulator, id: string): boolean {
+  return simulator.light(id)?.hue !== undefined;
+}
+
 /**
  * The big room (ten lights, eight of them colour-capable) coloured from its collapsed card by
  * a 2 s drag that rests 60 ms after every 100 ms of movement (longer than the sheet's 45 ms
@@ -63,6 +70,8 @@ function bulbShowsColour(simulator: BridgeSimulator, id: string, colour: number)
  */
 export async function measurePacedRoomDrag(dashboard: Dashboard): Promise<Figure[]> {
   const { page, simulator } = dashboard;
+  await setCollapsed(dashboard, false);
+  const shownBefore = await shownColourLights(page, BIG_ROOM_NAME);
   await setCollapsed(dashboard, true);
   await settle(simulator, QUIET_MS);
   const before = stateWrites(simulator).length;
@@ -88,9 +97,11 @@ export async function measurePacedRoomDrag(dashboard: Dashboard): Promise<Figure
 
   await setCollapsed(dashboard, false);
   const shown = await shownColourLights(page, BIG_ROOM_NAME);
-  const agreeing = shown.filter(
-    (light) =>
-      light.isOn && bulbShowsColour(simulator, light.id, argbOfCss(light.background ?? '')),
+  // A bulb that refused the colour agrees when its card still shows what it showed before.
+  const agreeing = shown.filter((light) =>
+    bulbTakesColour(simulator, light.id)
+      ? light.isOn && bulbShowsColour(simulator, light.id, argbOfCss(light.background ?? ''))
+      : light.background === shownBefore.find((earlier) => earlier.id === light.id)?.background,
   );
   const times = writes.map((request) => request.at);
   const lastWriteAt = Math.max(...times);
