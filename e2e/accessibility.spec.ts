@@ -191,10 +191,13 @@ test.describe('focus and keyboard', () => {
     await expect(
       page.getByText(`Picked up ${first}, at position 1 of ${before.length}.`),
     ).toBeAttached();
-    await page.keyboard.press('ArrowDown');
-    await page.waitForTimeout(250);
-    await page.keyboard.press('ArrowDown');
-    await page.waitForTimeout(250);
+    // Each step is announced once the room has moved; the next key waits for it.
+    for (const position of [2, 3]) {
+      await page.keyboard.press('ArrowDown');
+      await expect(
+        page.getByText(`${first} moved to position ${position} of ${before.length}.`),
+      ).toBeAttached();
+    }
     await page.keyboard.press('Space');
     await expect.poll(() => app.roomOrder()).toEqual([second, third, first, ...before.slice(3)]);
     await expect(
