@@ -9,6 +9,10 @@ export default defineConfig({
   globalSetup: './e2e/support/globalSetup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 2 : undefined,
+  // Touch gestures are driven in real time; on a busy CI machine one in a few hundred runs
+  // misses its timing. A second try tells that apart from a fault, and the report names
+  // every test that needed it as flaky.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
