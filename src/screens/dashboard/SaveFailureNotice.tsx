@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
-import { closeOutline, saveOutline } from 'ionicons/icons';
+import { saveOutline } from 'ionicons/icons';
+import { _DismissibleBanner } from '../common/DismissibleBanner';
 import './notices.css';
 
 export interface SaveFailureNoticeProps {
@@ -9,20 +9,14 @@ export interface SaveFailureNoticeProps {
 
 /** Says once that the device refused to save; takes no space without a message. */
 export function _SaveFailureNotice({ message, onDismiss }: SaveFailureNoticeProps) {
-  if (!message) return null;
   return (
-    <div className="save-notice" role="status">
-      <IonIcon icon={saveOutline} aria-hidden="true" className="save-notice__icon" />
-      <p className="save-notice__text">{message}</p>
-      <button
-        type="button"
-        className="kelvra-icon-button save-notice__close"
-        title="Dismiss notice"
-        aria-label="Dismiss notice"
-        onClick={onDismiss}
-      >
-        <IonIcon icon={closeOutline} aria-hidden="true" />
-      </button>
-    </div>
+    <_DismissibleBanner
+      text={message}
+      role="status"
+      icon={saveOutline}
+      className="save-notice"
+      dismissLabel="Dismiss notice"
+      onDismiss={onDismiss}
+    />
   );
 }
