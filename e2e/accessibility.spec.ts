@@ -34,18 +34,8 @@ test.describe('axe finds no serious or critical violation', () => {
     await expectNoSeriousA11yViolations(page, 'the offline dashboard');
   });
 
-  test('on the empty dashboard', async ({ app, page, bridge }) => {
-    // A bridge with one room, which is then hidden: the import itself needs a room.
-    const house = bridge.house();
-    const [roomId, room] =
-      Object.entries(house.groups).find(([, group]) => group.type === 'Room') ?? [];
-    if (!roomId || !room) throw new Error('The sample house has no room.');
-    bridge.setHouse({ ...house, groups: { [roomId]: room } });
-    await app.openPaired();
-    const [name = ''] = await app.roomOrder();
-    await swipeHorizontally(page, app.room(name), -0.6);
-    await page.getByRole('button', { name: 'Hide room' }).click();
-    await expect(page.getByRole('heading', { name: 'No rooms yet' })).toBeVisible();
+  test('on the empty dashboard', async ({ app, page }) => {
+    await app.openEmptyDashboard();
     await expectNoSeriousA11yViolations(page, 'the empty dashboard');
   });
 

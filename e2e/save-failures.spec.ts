@@ -8,7 +8,8 @@ import {
   storedSessionFor,
   watchForCredentials,
 } from './drills-support';
-import { expect, test } from './support/fixtures';
+import type { BridgeSimulator } from '../tools/bridge-simulator/simulator';
+import { expect, test, type KelvraApp } from './support/fixtures';
 import { expectNoSeriousA11yViolations } from './support/axe';
 
 const SAVE_FAILED =
@@ -36,6 +37,19 @@ async function refuseStoreWrites(context: BrowserContext): Promise<void> {
       setItem.call(this, key, value);
     };
   });
+}
+
+/**
+ * A paired session is stored, the store then refuses writes, and the app opens on it; gives
+ * the stored text.
+ */
+async function openPairedOnFullStore(app: KelvraApp, bridge: BridgeSimulator): Promise<string> {
+  const { text } = await storedSessionFor(bridge);
+  await seedStoredSession(app.page.context(), text);
+  await refuseStoreWrites(app.page.context());
+  await app.open();
+  await expect(app.dashboardTitle).toBeVisible();
+  return text;
 }
 
 async function acceptStoreWrites(page: Page): Promise<void> {
@@ -134,11 +148,7 @@ test('a later change saves by itself once the store takes writes again', async (
   page,
   bridge,
 }) => {
-  const { text } = await storedSessionFor(bridge);
-  await seedStoredSession(page.context(), text);
-  await refuseStoreWrites(page.context());
-  await app.open();
-  await expect(app.dashboardTitle).toBeVisible();
+  await openPairedOnFullStore(app, bridge);
   await app.room('Kitchen').getByRole('button', { name: 'Collapse Kitchen' }).click();
   await expect(page.getByText(SAVE_FAILED)).toBeVisible();
 
@@ -158,11 +168,7 @@ test('a text changed outside the app after the last save is still adopted on ret
   page,
   bridge,
 }) => {
-  const { text } = await storedSessionFor(bridge);
-  await seedStoredSession(page.context(), text);
-  await refuseStoreWrites(page.context());
-  await app.open();
-  await expect(app.dashboardTitle).toBeVisible();
+  const text = await openPairedOnFullStore(app, bridge);
   await page.getByRole('button', { name: 'Add room' }).click();
   await page.getByLabel('Room name').fill('Studio');
   await page.getByRole('button', { name: 'Create room' }).click();

@@ -72,18 +72,8 @@ test('screenshots of onboarding and dashboard', async ({ app, page, bridge }) =>
   await shoot(page, 'dashboard-full', true);
 });
 
-test('screenshot of the empty dashboard', async ({ app, page, bridge }) => {
-  // One room on the bridge, hidden after the import (an import needs a room).
-  const house = bridge.house();
-  const [roomId, room] =
-    Object.entries(house.groups).find(([, group]) => group.type === 'Room') ?? [];
-  if (!roomId || !room) throw new Error('The sample house has no room.');
-  bridge.setHouse({ ...house, groups: { [roomId]: room } });
-  await app.openPaired();
-  const [name = ''] = await app.roomOrder();
-  await swipeHorizontally(page, app.room(name), -0.6);
-  await page.getByRole('button', { name: 'Hide room' }).click();
-  await expect(page.getByRole('heading', { name: 'No rooms yet' })).toBeVisible();
+test('screenshot of the empty dashboard', async ({ app, page }) => {
+  await app.openEmptyDashboard();
   await shoot(page, 'dashboard-empty');
 });
 

@@ -7,6 +7,7 @@ import {
 } from '@playwright/test';
 import { startBridgeSimulator, type BridgeSimulator } from '../../tools/bridge-simulator/simulator';
 import { DISCOVERY_PLACEHOLDER } from './appServer';
+import { swipeHorizontally } from './touch';
 
 /** Sends the app's discovery request to this test's simulated bridge, over a real socket. */
 export async function routeDiscoveryTo(context: BrowserContext, bridge: BridgeSimulator) {
@@ -50,6 +51,23 @@ export class KelvraApp {
     await expect(this.onboardingTitle).toBeVisible();
     await this.pairByAddress();
     this.bridge.clearRequests();
+  }
+
+  /**
+   * Pairs with a bridge of one room and hides that room, ending on the empty dashboard (the
+   * import itself needs a room).
+   */
+  async openEmptyDashboard(): Promise<void> {
+    const house = this.bridge.house();
+    const [roomId, room] =
+      Object.entries(house.groups).find(([, group]) => group.type === 'Room') ?? [];
+    if (!roomId || !room) throw new Error('The sample house has no room.');
+    this.bridge.setHouse({ ...house, groups: { [roomId]: room } });
+    await this.openPaired();
+    const [name = ''] = await this.roomOrder();
+    await swipeHorizontally(this.page, this.room(name), -0.6);
+    await this.page.getByRole('button', { name: 'Hide room' }).click();
+    await expect(this.page.getByRole('heading', { name: 'No rooms yet' })).toBeVisible();
   }
 
   room(name: string): Locator {
