@@ -15,7 +15,7 @@ import {
   room,
   session,
 } from './controllerTestKit';
-import { PAIRING_NOT_SAVED_MESSAGE, SAVE_FAILED_MESSAGE } from './sessionSaving';
+import { PAIRING_NOT_SAVED_MESSAGE, SAVE_FAILED_MESSAGE } from './session/sessionSaving';
 
 beforeEach(() => {
   vi.useFakeTimers();

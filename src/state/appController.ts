@@ -12,13 +12,13 @@ import type { KeyValueStoreOpener } from '../platform/keyValueStore';
 import type { MethodCall } from '../platform/methodChannel';
 import type { BridgeClient } from './bridgeClient';
 import { systemClock, type Clock } from './clock';
-import { ConnectionMonitor } from './connectionMonitor';
-import { scrubCredentials } from './credentialScrub';
+import { ConnectionMonitor } from './connection/connectionMonitor';
+import { scrubCredentials } from './failures/credentialScrub';
 import { defaultBridgeClient, defaultStoreOpener } from './defaultCollaborators';
-import type { HiddenItem } from './hiddenItems';
-import { HostCompanion } from './hostCompanion';
-import { LightCommands } from './lightCommands';
-import { LightWritePaths } from './lightWritePath';
+import type { HiddenItem } from './rooms/hiddenItems';
+import { HostCompanion } from './host/hostCompanion';
+import { LightCommands } from './lights/lightCommands';
+import { LightWritePaths } from './lights/lightWritePath';
 import {
   INITIAL_STATUS_MESSAGE,
   RECONNECT_STATUS_MESSAGE,
@@ -26,15 +26,15 @@ import {
   UNREADABLE_SESSION_MESSAGE,
   WATCH_UPDATE_STATUS_MESSAGE,
 } from './messages';
-import { PairingFlow, type PairingHost } from './pairingFlow';
-import type { RemovalNotice } from './removalUndo';
-import { RoomEditor } from './roomEditing';
-import { refreshRooms, type RoomRefreshHost } from './roomRefresh';
-import { keepUnchangedRooms } from './roomIdentity';
-import { countLights } from './roomListEdits';
-import { decodeStoredSession, type DecodedSession } from './sessionNormalize';
-import { SessionStore, type SessionStoreHost } from './sessionStore';
-import { displayText } from './transportErrors';
+import { PairingFlow, type PairingHost } from './pairing/pairingFlow';
+import type { RemovalNotice } from './rooms/removalUndo';
+import { RoomEditor } from './rooms/roomEditing';
+import { refreshRooms, type RoomRefreshHost } from './rooms/roomRefresh';
+import { keepUnchangedRooms } from './rooms/roomIdentity';
+import { countLights } from './rooms/roomListEdits';
+import { decodeStoredSession, type DecodedSession } from './session/sessionNormalize';
+import { SessionStore, type SessionStoreHost } from './session/sessionStore';
+import { displayText } from './failures/transportErrors';
 
 export interface AppControllerDeps {
   readonly bridgeService?: BridgeClient;

@@ -18,6 +18,6 @@ export {
   EMPTY_LIGHT_NAME_MESSAGE,
   EMPTY_ROOM_NAME_MESSAGE,
   ROOM_NOT_FOUND_MESSAGE,
-} from './roomEditing';
-export { DISCONNECTED_MESSAGE, UNKNOWN_USER_MESSAGE } from './connectionMonitor';
-export { NO_RESPONSE_PAIR_MESSAGE, UNREACHABLE_PAIR_MESSAGE } from './transportErrors';
+} from './rooms/roomEditing';
+export { DISCONNECTED_MESSAGE, UNKNOWN_USER_MESSAGE } from './connection/connectionMonitor';
+export { NO_RESPONSE_PAIR_MESSAGE, UNREACHABLE_PAIR_MESSAGE } from './failures/transportErrors';

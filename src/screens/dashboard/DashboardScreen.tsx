@@ -3,7 +3,7 @@ import type { RefresherEventDetail } from '@ionic/core';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { BridgeConnectionState, type HueLight, type HueRoom } from '../../models/domain';
 import type { AppController } from '../../state/appController';
-import type { HiddenItem } from '../../state/hiddenItems';
+import type { HiddenItem } from '../../state/rooms/hiddenItems';
 import { useControllerSelector } from '../../state/useAppController';
 import { useColorSettingsSheets } from '../colorSheet';
 import { _ErrorBanner } from '../common/ErrorBanner';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { bulbOutline, eyeOutline, homeOutline } from 'ionicons/icons';
 import type { AppController } from '../../state/appController';
-import type { HiddenItem } from '../../state/hiddenItems';
+import type { HiddenItem } from '../../state/rooms/hiddenItems';
 import { useAppController } from '../../state/useAppController';
 import './notices.css';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { RemovalNotice } from '../../state/removalUndo';
+import type { RemovalNotice } from '../../state/rooms/removalUndo';
 import './notices.css';
 
 /** How long the offer to undo stays on screen, counted again for each new removal. */

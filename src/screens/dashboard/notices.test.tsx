@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { HiddenItem } from '../../state/hiddenItems';
+import type { HiddenItem } from '../../state/rooms/hiddenItems';
 import { _HiddenItemsLine } from './HiddenItemsLine';
 import { _HiddenItemsSheet } from './HiddenItemsSheet';
 import { _SaveFailureNotice } from './SaveFailureNotice';

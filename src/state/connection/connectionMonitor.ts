@@ -1,0 +1,206 @@
+import { AppScreen, BridgeConnectionState, type BridgeSession } from '../../models/domain';
+import { BridgeUserUnknownException, UNKNOWN_USER_MESSAGE } from '../../services/bridgeErrors';
+import type { BridgeClient } from '../bridgeClient';
+import type { Clock, TimerHandle } from '../clock';
+import { CONNECTION_CHECK_INTERVAL_MS, nextReconnectStep } from './connectionSchedule';
+import { isTransportError } from '../failures/transportErrors';
+
+/** What the monitor reads from and reports to the controller that owns it. */
+export interface ConnectionMonitorHost {
+  readonly session: BridgeSession | null;
+  readonly screen: AppScreen;
+  readonly isPairing: boolean;
+  readonly bridge: BridgeClient;
+  readonly clock: Clock;
+  errorMessage: string | null;
+  /** Puts a failure's text, without the user name (nor the extra ones), into the error banner. */
+  showFailure(failure: unknown, extraUsernames?: readonly string[]): void;
+  notify(): void;
+}
+
+export const DISCONNECTED_MESSAGE =
+  'Connection to the Hue Bridge was lost. Controls are disabled while Kelvra reconnects.';
+export { UNKNOWN_USER_MESSAGE } from '../../services/bridgeErrors';
+
+function sameBridgeUser(a: BridgeSession | null, b: BridgeSession | null): boolean {
+  return a !== null && b !== null && a.bridgeIp === b.bridgeIp && a.username === b.username;
+}
+
+/**
+ * The controller's opinion of whether the bridge can be reached, kept current by one
+ * re-armed one-shot timer: a probe every 25 s while the bridge answers, 3, 5, 10, then 25 s
+ * after it stops. Every other bridge request feeds the same state through
+ * `markBridgeConnected` and `handleBridgeRequestFailure`.
+ */
+export class ConnectionMonitor {
+  state: BridgeConnectionState = BridgeConnectionState.unknown;
+  private timer: TimerHandle | null = null;
+  private isCheckingConnection = false;
+  private reconnectAttempts = 0;
+  private disposed = false;
+  /**
+   * The session whose user name the bridge answered with "unauthorized user". Until a
+   * request with it succeeds again, or another session takes its place, the bridge counts
+   * as unusable: controls stay disabled and no probe runs, since a bridge answers an unknown
+   * user's probe with its public config and the probe would call it connected.
+   */
+  private rejectedSession: BridgeSession | null = null;
+
+  constructor(private readonly host: ConnectionMonitorHost) {}
+
+  /** Consecutive reconnect attempts so far (0 to 3). */
+  get attempts(): number {
+    return this.reconnectAttempts;
+  }
+
+  get message(): string | null {
+    if (this.isUserUnknown) return UNKNOWN_USER_MESSAGE;
+    return this.host.session && this.state === BridgeConnectionState.disconnected
+      ? DISCONNECTED_MESSAGE
+      : null;
+  }
+
+  /** The bridge no longer knows the current session's user name: only pairing again helps. */
+  get isUserUnknown(): boolean {
+    return sameBridgeUser(this.rejectedSession, this.host.session);
+  }
+
+  /** Marks the session's user as unknown to the bridge; returns whether that is new. */
+  markUserUnknown(session: BridgeSession | null = this.host.session): boolean {
+    if (!session || !sameBridgeUser(session, this.host.session)) return false;
+    const wasUnknown = this.isUserUnknown;
+    this.rejectedSession = session;
+    this.state = BridgeConnectionState.disconnected;
+    this.reconnectAttempts = 0;
+    this.cancelTimer();
+    return !wasUnknown;
+  }
+
+  start({ scheduleImmediateCheck = true }: { scheduleImmediateCheck?: boolean } = {}): void {
+    this.cancelTimer();
+    this.reconnectAttempts = 0;
+    if (!this.canMonitor()) {
+      this.state = BridgeConnectionState.unknown;
+      return;
+    }
+    if (scheduleImmediateCheck) {
+      void this.runCheck();
+    } else {
+      this.schedule(CONNECTION_CHECK_INTERVAL_MS);
+    }
+  }
+
+  /** Forgets the pending check; a probe already in flight still applies its outcome. */
+  stop(): void {
+    this.cancelTimer();
+    this.isCheckingConnection = false;
+    this.reconnectAttempts = 0;
+    this.state = BridgeConnectionState.unknown;
+  }
+
+  /** Cancels the timer for good: nothing is scheduled after this, whatever completes. */
+  dispose(): void {
+    this.disposed = true;
+    this.cancelTimer();
+  }
+
+  /** One probe; at most one runs at a time, and none while pairing. */
+  async runCheck(): Promise<void> {
+    const session = this.host.session;
+    if (
+      !session ||
+      !this.canMonitor() ||
+      this.isCheckingConnection ||
+      this.host.isPairing ||
+      this.isUserUnknown
+    ) {
+      return;
+    }
+    this.isCheckingConnection = true;
+    try {
+      await this.host.bridge.pingBridge({
+        bridgeIp: session.bridgeIp,
+        username: session.username,
+      });
+      if (this.markBridgeConnected()) this.host.notify();
+    } catch (failure) {
+      if (failure instanceof BridgeUserUnknownException) {
+        this.host.errorMessage = null;
+        if (this.markUserUnknown(session)) this.host.notify();
+      } else if (isTransportError(failure)) {
+        if (this.markBridgeDisconnected()) this.host.notify();
+      } else {
+        this.host.showFailure(failure, [session.username]);
+        this.schedule(CONNECTION_CHECK_INTERVAL_MS);
+        this.host.notify();
+      }
+    } finally {
+      this.isCheckingConnection = false;
+    }
+  }
+
+  /** Returns whether the state changed; re-arms the 25 s check either way. */
+  markBridgeConnected(): boolean {
+    if (!this.host.session) return false;
+    // A request with this user name went through: the bridge knows it again.
+    this.rejectedSession = null;
+    const previous = this.state;
+    this.state = BridgeConnectionState.connected;
+    this.reconnectAttempts = 0;
+    this.schedule(CONNECTION_CHECK_INTERVAL_MS);
+    return previous !== BridgeConnectionState.connected;
+  }
+
+  /** Returns whether the state changed; every call advances the reconnect sequence. */
+  markBridgeDisconnected(): boolean {
+    if (!this.host.session) return false;
+    const previous = this.state;
+    this.state = BridgeConnectionState.disconnected;
+    const step = nextReconnectStep(this.reconnectAttempts);
+    this.reconnectAttempts = step.reconnectAttempts;
+    this.schedule(step.delayMs);
+    return previous !== BridgeConnectionState.disconnected;
+  }
+
+  /**
+   * A failed bridge request: a transport failure lets the connection banner speak, anything
+   * else goes into the error banner with the state and timer untouched. Does not notify.
+   * `usedUsername` is the user name the request went out with, scrubbed from the text as
+   * well: the session may have been replaced while the request was in flight.
+   */
+  handleBridgeRequestFailure(failure: unknown, usedUsername?: string): void {
+    if (failure instanceof BridgeUserUnknownException) {
+      // Only when the refusal concerns the user name still in use.
+      const session = this.host.session;
+      if (usedUsername === undefined || session?.username === usedUsername) {
+        this.markUserUnknown();
+      }
+      this.host.errorMessage = null;
+    } else if (isTransportError(failure)) {
+      this.markBridgeDisconnected();
+      this.host.errorMessage = null;
+    } else {
+      this.host.showFailure(failure, usedUsername === undefined ? [] : [usedUsername]);
+    }
+  }
+
+  private canMonitor(): boolean {
+    return this.host.session !== null && this.host.screen === AppScreen.dashboard;
+  }
+
+  private schedule(delayMs: number): void {
+    this.cancelTimer();
+    if (this.disposed || !this.canMonitor() || this.isUserUnknown) return;
+    this.timer = this.host.clock.setTimeout(() => {
+      this.timer = null;
+      void this.runCheck();
+    }, delayMs);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) {
+      this.host.clock.clearTimeout(this.timer);
+      this.timer = null;
+    }
+  }
+}

@@ -1,0 +1,67 @@
+import type { BridgeSession, HueLight, HueRoom } from '../../models/domain';
+
+/**
+ * Names of bridge rooms and lights seen in this run (imports, removals), so hidden ones can
+ * be listed by name: the session keeps only their ids. Rooms and lights have separate ids.
+ */
+export interface KnownNames {
+  readonly rooms: ReadonlyMap<string, string>;
+  readonly lights: ReadonlyMap<string, { readonly name: string; readonly roomName: string }>;
+}
+
+export const NO_NAMES: KnownNames = { rooms: new Map(), lights: new Map() };
+
+/** `known` with the bridge rooms and lights of `rooms` added (custom ones are never hidden). */
+export function withNamesOf(known: KnownNames, rooms: readonly HueRoom[]): KnownNames {
+  const roomNames = new Map(known.rooms);
+  const lightNames = new Map(known.lights);
+  for (const room of rooms) {
+    if (!room.isCustom) roomNames.set(room.id, room.name);
+    for (const light of room.lights) {
+      if (!light.isCustom) lightNames.set(light.id, { name: light.name, roomName: room.name });
+    }
+  }
+  return { rooms: roomNames, lights: lightNames };
+}
+
+export function withLightNamed(known: KnownNames, light: HueLight, roomName: string): KnownNames {
+  const lightNames = new Map(known.lights);
+  lightNames.set(light.id, { name: light.name, roomName });
+  return { rooms: known.rooms, lights: lightNames };
+}
+
+export interface HiddenItem {
+  readonly kind: 'room' | 'light';
+  readonly id: string;
+  readonly name: string;
+  /** For a light: the room it belongs to, when known. */
+  readonly roomName: string | null;
+  /** False when no import of this run named it; `name` is then a stand-in. */
+  readonly isNameKnown: boolean;
+}
+
+/** The session's hidden rooms, then its hidden lights, each in the order they were hidden. */
+export function hiddenItemsOf(session: BridgeSession | null, known: KnownNames): HiddenItem[] {
+  if (!session) return [];
+  const rooms = session.hiddenRoomIds.map((id): HiddenItem => {
+    const name = known.rooms.get(id);
+    return {
+      kind: 'room',
+      id,
+      name: name ?? `Bridge room ${id}`,
+      roomName: null,
+      isNameKnown: name !== undefined,
+    };
+  });
+  const lights = session.hiddenLightIds.map((id): HiddenItem => {
+    const named = known.lights.get(id);
+    return {
+      kind: 'light',
+      id,
+      name: named?.name ?? `Bridge light ${id}`,
+      roomName: named?.roomName || null,
+      isNameKnown: named !== undefined,
+    };
+  });
+  return [...rooms, ...lights];
+}

@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import type { HueRoom } from '../../models/domain';
+import { light, room } from '../controllerTestKit';
+import { compareRoomsByName, mergeImportedRoomsWithCustomEntries } from './importMerge';
+
+const named = (id: string, name: string, lightIds = ['l' + id]) =>
+  room(
+    id,
+    lightIds.map((lightId) => light(lightId)),
+    { name },
+  );
+const customLight = (id: string) => light(id, { isCustom: true, supportsColor: true });
+const customRoom = (id: string, lights = [customLight('c' + id)]) =>
+  room(id, lights, { name: `Custom ${id}`, isCustom: true });
+
+/** Each room as "id:light,light" so a table row reads at a glance. */
+const shape = (rooms: readonly HueRoom[]) =>
+  rooms.map((r) => `${r.id}:${r.lights.map((l) => l.id).join(',')}`);
+
+describe('mergeImportedRoomsWithCustomEntries', () => {
+  it.each<{
+    name: string;
+    imported: HueRoom[];
+    current: HueRoom[];
+    hiddenRoomIds?: string[];
+    hiddenLightIds?: string[];
+    expected: string[];
+  }>([
+    {
+      name: 'known rooms keep their order, custom rooms their place, new rooms go last',
+      imported: [named('C', 'C'), named('B', 'B'), named('A', 'A')],
+      current: [named('A', 'A'), customRoom('X', []), named('B', 'B')],
+      expected: ['A:lA', 'X:', 'B:lB', 'C:lC'],
+    },
+    {
+      name: 'a first import comes out in case-insensitive name order',
+      imported: [named('2', 'Banana'), named('1', 'apple')],
+      current: [],
+      expected: ['1:l1', '2:l2'],
+    },
+    {
+      name: 'a hidden bridge room is left out; a custom room with a hidden id stays',
+      imported: [named('A', 'A'), named('H', 'H')],
+      current: [customRoom('H2')],
+      hiddenRoomIds: ['H', 'H2'],
+      expected: ['H2:cH2', 'A:lA'],
+    },
+    {
+      name: 'a known room whose lights are all hidden stays empty; a new one is dropped',
+      imported: [named('A', 'Renamed A', ['a1']), named('N', 'N', ['n1'])],
+      current: [named('A', 'Old A', ['a1'])],
+      hiddenLightIds: ['a1', 'n1'],
+      expected: ['A:'],
+    },
+    {
+      name: 'custom lights follow the imported ones; a same-id bridge light wins',
+      imported: [named('A', 'A', ['a1', 'dup'])],
+      current: [room('A', [light('a1'), customLight('c1'), customLight('dup')], { name: 'A' })],
+      expected: ['A:a1,dup,c1'],
+    },
+    {
+      name: 'a custom light keeps a room alive whose bridge lights are all hidden',
+      imported: [named('A', 'A', ['a1'])],
+      current: [room('A', [light('a1'), customLight('c1')])],
+      hiddenLightIds: ['a1'],
+      expected: ['A:c1'],
+    },
+    {
+      name: 'a room gone from the bridge goes, with its custom lights',
+      imported: [named('A', 'A')],
+      current: [named('A', 'A'), room('G', [light('g1'), customLight('c1')])],
+      expected: ['A:lA'],
+    },
+    {
+      name: 'custom rooms are never filtered by hidden light ids',
+      imported: [],
+      current: [customRoom('X', [customLight('h')])],
+      hiddenLightIds: ['h'],
+      expected: ['X:h'],
+    },
+  ])('$name', ({ imported, current, hiddenRoomIds = [], hiddenLightIds = [], expected }) => {
+    const before = shape(current);
+    const merged = mergeImportedRoomsWithCustomEntries(imported, current, {
+      hiddenRoomIds,
+      hiddenLightIds,
+    });
+    expect(shape(merged)).toEqual(expected);
+    expect(shape(current)).toEqual(before);
+  });
+
+  it('takes names and light states from the import, and marks kept rooms as bridge rooms', () => {
+    const merged = mergeImportedRoomsWithCustomEntries(
+      [room('A', [light('a1', { isOn: true, brightness: 80 })], { name: 'New name' })],
+      [room('A', [light('a1', { isOn: false, brightness: 10 })], { name: 'Old name' })],
+      { hiddenRoomIds: [], hiddenLightIds: [] },
+    );
+    expect(merged[0]?.name).toBe('New name');
+    expect(merged[0]?.isCustom).toBe(false);
+    expect(merged[0]?.lights[0]).toMatchObject({ isOn: true, brightness: 80 });
+  });
+
+  it('an empty kept room takes the bridge name and is no longer custom', () => {
+    const merged = mergeImportedRoomsWithCustomEntries(
+      [named('A', 'Bridge name', ['a1'])],
+      [room('A', [], { name: 'Mine', isCustom: false })],
+      { hiddenRoomIds: [], hiddenLightIds: ['a1'] },
+    );
+    expect(merged).toHaveLength(1);
+    expect(merged[0]).toMatchObject({ name: 'Bridge name', isCustom: false, lights: [] });
+  });
+});
+
+describe('compareRoomsByName', () => {
+  it.each([
+    ['apple', 'Banana', -1],
+    ['Zed', 'apple', 1],
+    ['Same', 'same', 0],
+  ])('%s against %s', (a, b, sign) => {
+    expect(
+      Math.sign(compareRoomsByName(room('1', [], { name: a }), room('2', [], { name: b }))),
+    ).toBe(sign);
+  });
+});

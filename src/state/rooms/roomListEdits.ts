@@ -1,0 +1,138 @@
+import type { HueLight, HueRoom } from '../../models/domain';
+
+// Every function here builds a new list and leaves its input alone; rooms that the change
+// does not touch are passed through as the same objects.
+
+export function findRoom(rooms: readonly HueRoom[], roomId: string): HueRoom | undefined {
+  return rooms.find((room) => room.id === roomId);
+}
+
+/** The first light with that id inside the first room with that room id that holds it. */
+export function findLight(
+  rooms: readonly HueRoom[],
+  roomId: string,
+  lightId: string,
+): HueLight | undefined {
+  for (const room of rooms) {
+    if (room.id !== roomId) continue;
+    const light = room.lights.find((candidate) => candidate.id === lightId);
+    if (light) return light;
+  }
+  return undefined;
+}
+
+/** In every room with that id, every light with that id becomes the replacement. */
+export function replaceLight(
+  rooms: readonly HueRoom[],
+  roomId: string,
+  lightId: string,
+  replacement: HueLight,
+): HueRoom[] {
+  return rooms.map((room) => {
+    if (room.id !== roomId || !room.lights.some((light) => light.id === lightId)) return room;
+    return room.copyWith({
+      lights: room.lights.map((light) => (light.id === lightId ? replacement : light)),
+    });
+  });
+}
+
+/** Every room with that id gets the new light list. */
+export function replaceRoomLights(
+  rooms: readonly HueRoom[],
+  roomId: string,
+  lights: readonly HueLight[],
+): HueRoom[] {
+  return rooms.map((room) => (room.id === roomId ? room.copyWith({ lights }) : room));
+}
+
+/** One light a command changed: what it put in the list, and what stood there before. */
+export interface LightChange {
+  readonly applied: HueLight;
+  readonly previous: HueLight;
+}
+
+/**
+ * Undoes a failed command: in the rooms with that id, each light that still is the object
+ * the command put there goes back to its previous value. Lights that another command, an
+ * import or an edit replaced meanwhile stay as they are, and so do rooms added meanwhile.
+ * Returns the list itself when nothing needs undoing.
+ */
+export function rollBackLights(
+  rooms: readonly HueRoom[],
+  roomId: string,
+  changes: readonly LightChange[],
+): readonly HueRoom[] {
+  let changed = false;
+  const result = rooms.map((room) => {
+    if (room.id !== roomId) return room;
+    let roomChanged = false;
+    const lights = room.lights.map((light) => {
+      const change = changes.find((candidate) => candidate.applied === light);
+      if (!change) return light;
+      roomChanged = true;
+      return change.previous;
+    });
+    if (!roomChanged) return room;
+    changed = true;
+    return room.copyWith({ lights });
+  });
+  return changed ? result : rooms;
+}
+
+export function withoutRoom(rooms: readonly HueRoom[], roomId: string): HueRoom[] {
+  return rooms.filter((room) => room.id !== roomId);
+}
+
+/** Every room with that id loses every light with that id. */
+export function withoutLight(
+  rooms: readonly HueRoom[],
+  roomId: string,
+  lightId: string,
+): HueRoom[] {
+  return rooms.map((room) => {
+    if (room.id !== roomId || !room.lights.some((light) => light.id === lightId)) return room;
+    return room.copyWith({ lights: room.lights.filter((light) => light.id !== lightId) });
+  });
+}
+
+/**
+ * Moves one room, with the new index counted before the room is taken out (the reorderable
+ * list's convention: the length of the list means the end). Returns null when the indices
+ * are out of range or the move would change nothing.
+ */
+export function reorderRooms(
+  rooms: readonly HueRoom[],
+  oldIndex: number,
+  newIndex: number,
+): HueRoom[] | null {
+  if (!Number.isInteger(oldIndex) || !Number.isInteger(newIndex)) return null;
+  if (oldIndex < 0 || oldIndex >= rooms.length) return null;
+  if (newIndex < 0 || newIndex > rooms.length) return null;
+  const target = newIndex > oldIndex ? newIndex - 1 : newIndex;
+  if (target === oldIndex) return null;
+  const reordered = [...rooms];
+  const [moved] = reordered.splice(oldIndex, 1);
+  if (moved === undefined) return null;
+  reordered.splice(target, 0, moved);
+  return reordered;
+}
+
+/** The id list with the id appended, unless it is already there. */
+export function withIdAdded(ids: readonly string[], id: string): readonly string[] {
+  return ids.includes(id) ? ids : [...ids, id];
+}
+
+/** The id list with the id appended if absent, or taken out if present. */
+export function withIdToggled(ids: readonly string[], id: string): readonly string[] {
+  return ids.includes(id) ? ids.filter((candidate) => candidate !== id) : [...ids, id];
+}
+
+export function countLights(rooms: readonly HueRoom[]): { total: number; active: number } {
+  let total = 0;
+  let active = 0;
+  for (const room of rooms) {
+    total += room.lights.length;
+    for (const light of room.lights) if (light.isOn) active += 1;
+  }
+  return { total, active };
+}
