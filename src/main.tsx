@@ -1,9 +1,11 @@
 // The theme's global styles come first so that screen styles refine them.
 import { applyKelvraTheme } from './theme';
 import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppStoreScreenshotScenario } from './screens/AppStoreScreenshotScenario';
 import { KelvraBootstrap, preloadDashboard } from './screens/KelvraBootstrap';
+import { AppController } from './state/appController';
 import { prefersReducedMotion } from './theme/motion';
 
 async function main(): Promise<void> {
@@ -20,9 +22,20 @@ async function main(): Promise<void> {
   if (scenario) {
     // Store-screenshot runs are rare: their gallery is loaded only when asked for.
     const { AppStoreScreenshotApp } = await import('./screens/screenshot');
-    root.render(<AppStoreScreenshotApp scenario={scenario} />);
+    root.render(
+      <StrictMode>
+        <AppStoreScreenshotApp scenario={scenario} />
+      </StrictMode>,
+    );
   } else {
-    root.render(<KelvraBootstrap />);
+    // The controller lives as long as the page, outside React: development builds render
+    // under StrictMode, which mounts the root twice.
+    const controller = new AppController();
+    root.render(
+      <StrictMode>
+        <KelvraBootstrap controller={controller} />
+      </StrictMode>,
+    );
   }
 }
 

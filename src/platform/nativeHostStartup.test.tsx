@@ -47,7 +47,7 @@ async function startApp(stored: readonly (readonly [string, string])[] = []) {
     hostChannels: defaultHostChannels(),
     clock: new ManualClock(),
   });
-  render(<KelvraBootstrap createController={() => controller} />);
+  render(<KelvraBootstrap controller={controller} />);
   return { scenario, controller, bridge };
 }
 

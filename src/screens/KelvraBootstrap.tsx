@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { AppScreen } from '../models/domain';
 import { onAppResume } from '../platform/lifecycle';
-import { AppController } from '../state/appController';
+import type { AppController } from '../state/appController';
 import { useControllerSelector } from '../state/useAppController';
 import { _LoadingScreen } from './LoadingScreen';
 import './screens.css';
@@ -52,25 +52,21 @@ function useDashboardModule(wanted: boolean): DashboardModule | null {
 }
 
 export interface KelvraBootstrapProps {
-  /** Builds the app's one controller; tests hand in one wired to fakes. */
-  readonly createController?: () => AppController;
+  /**
+   * The app's one controller. It is made outside React (by the entry, or by a test) and
+   * lives as long as the page: a view that mounts again (a replayed effect, a Fast
+   * Refresh) finds it as it was.
+   */
+  readonly controller: AppController;
 }
 
-function defaultController(): AppController {
-  return new AppController();
-}
-
-/** The root view of a normal run: owns the controller for the app's whole life. */
-export function KelvraBootstrap({ createController = defaultController }: KelvraBootstrapProps) {
-  const [controller] = useState(createController);
-
+/** The root view of a normal run: starts the controller and follows its screen choice. */
+export function KelvraBootstrap({ controller }: KelvraBootstrapProps) {
   useEffect(() => {
     const stopListening = onAppResume(() => void controller.reloadPersistedSession());
+    // A second call (a replayed effect) waits for the first start-up instead of repeating it.
     void controller.initialize();
-    return () => {
-      stopListening();
-      controller.dispose();
-    };
+    return stopListening;
   }, [controller]);
 
   // Only the screen choice re-renders the root; each screen follows the fields it shows.

@@ -61,6 +61,7 @@ function devicePlatformName(): string {
   return typeof window === 'undefined' ? 'node' : 'web';
 }
 
+/** The bridge address and the user name the bridge issued: what every bridge call needs. */
 export interface BridgeCredentials {
   readonly bridgeIp: string;
   readonly username: string;

@@ -12,7 +12,8 @@ import {
   room,
   status500,
 } from './controllerTestKit';
-import { DISCONNECTED_MESSAGE, PAIR_AGAIN_STATUS_MESSAGE } from './messages';
+import { DISCONNECTED_MESSAGE } from './connection/connectionMonitor';
+import { PAIR_AGAIN_STATUS_MESSAGE } from './messages';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -32,15 +32,20 @@ const hall = room('H', [light('3')]);
 const lightsOf = (rooms: readonly HueRoom[], roomId: string) =>
   rooms.find((r) => r.id === roomId)?.lights ?? [];
 
+/** The values a listener saw, each run of the same value counted once. */
+function withoutRepeats<T>(values: readonly T[]): T[] {
+  return values.filter((value, i) => i === 0 || !Object.is(value, values[i - 1]));
+}
+
 describe('light commands', () => {
   it('switching on a light below 1 % shows 35 % at once; the bridge gets only the on state', async () => {
     const h = await pairedHarness([living, hall]);
-    const version = h.controller.version;
+    const version = h.notifications();
     const write = deferred();
     h.bridge.updateLightState.mockReturnValueOnce(write.promise);
     const run = h.controller.toggleLight('L', '1', true);
     expect(lightsOf(h.controller.rooms, 'L')[0]).toMatchObject({ isOn: true, brightness: 35 });
-    expect(h.controller.version).toBe(version + 1);
+    expect(h.notifications()).toBe(version + 1);
     expect(h.bridge.updateLightState).toHaveBeenCalledExactlyOnceWith({
       ...who,
       lightId: '1',
@@ -108,12 +113,12 @@ describe('light commands', () => {
     await h.controller.retryBridgeConnectionNow(); // leaves an error text to keep
     const before = {
       rooms: h.controller.rooms,
-      version: h.controller.version,
+      version: h.notifications(),
       error: h.controller.errorMessage,
     };
     await command(h.controller);
     expect(h.controller.rooms).toBe(before.rooms);
-    expect(h.controller.version).toBe(before.version);
+    expect(h.notifications()).toBe(before.version);
     expect(h.controller.errorMessage).toBe(before.error);
     expect(h.bridge.updateLightState).not.toHaveBeenCalled();
     expect(h.bridge.updateLightColor).not.toHaveBeenCalled();
@@ -233,14 +238,15 @@ describe('room commands', () => {
 describe('command outcomes', () => {
   it('a transport failure rolls back, leaves no error text and marks disconnected', async () => {
     const h = await pairedHarness([living]);
-    const versions: number[] = [];
-    h.controller.addListener(() => versions.push(h.controller.version));
+    const shown: (boolean | undefined)[] = [];
+    h.controller.subscribe(() => shown.push(lightsOf(h.controller.rooms, 'L')[1]?.isOn));
     h.bridge.updateLightState.mockRejectedValueOnce(refused());
     await h.controller.toggleLight('L', '2', false);
     expect(lightsOf(h.controller.rooms, 'L')[1]?.isOn).toBe(true);
     expect(h.controller.errorMessage).toBeNull();
     expect(h.controller.bridgeConnectionState).toBe(BridgeConnectionState.disconnected);
-    expect(versions).toHaveLength(2); // the optimistic change, then the rollback
+    // The optimistic change, then the rollback.
+    expect(withoutRepeats(shown)).toEqual([false, true]);
   });
 
   it('a status failure rolls back, shows its text and leaves the connection alone', async () => {
@@ -256,10 +262,14 @@ describe('command outcomes', () => {
     const h = await pairedHarness([living]);
     h.bridge.pingBridge.mockRejectedValueOnce(refused());
     await h.controller.retryBridgeConnectionNow();
-    const version = h.controller.version;
+    const seen: BridgeConnectionState[] = [];
+    h.controller.subscribe(() => seen.push(h.controller.bridgeConnectionState));
     await h.controller.toggleLight('L', '1', true);
     expect(h.controller.bridgeConnectionState).toBe(BridgeConnectionState.connected);
-    expect(h.controller.version).toBe(version + 2);
+    expect(withoutRepeats(seen)).toEqual([
+      BridgeConnectionState.disconnected,
+      BridgeConnectionState.connected,
+    ]);
   });
 
   it('a command clears an earlier error text', async () => {
@@ -275,10 +285,10 @@ describe('command outcomes', () => {
     h.controller.addRoom('Den');
     const denId = h.controller.rooms[0]?.id ?? '';
     h.controller.addLightToRoom(denId, 'Lamp');
-    const version = h.controller.version;
+    const version = h.notifications();
     await h.controller.toggleRoomPower(denId);
     expect(h.controller.rooms[0]?.lights[0]?.isOn).toBe(false);
-    expect(h.controller.version).toBe(version + 1);
+    expect(h.notifications()).toBe(version + 1);
     expect(h.storedText()).toBeNull();
   });
 

@@ -4,7 +4,7 @@ import {
   EMPTY_LIGHT_NAME_MESSAGE,
   EMPTY_ROOM_NAME_MESSAGE,
   ROOM_NOT_FOUND_MESSAGE,
-} from './messages';
+} from './rooms/roomEditing';
 
 const NOW = new Date('2024-05-01T10:00:00.123Z');
 
@@ -71,10 +71,10 @@ describe('adding rooms and lights', () => {
     const h = await pairedHarness([kitchen]);
     h.controller.addLightToRoom('nope', ' ');
     expect(h.controller.errorMessage).toBe(EMPTY_LIGHT_NAME_MESSAGE);
-    const version = h.controller.version;
+    const version = h.notifications();
     h.controller.addLightToRoom('nope', 'Lamp');
     expect(h.controller.errorMessage).toBe(ROOM_NOT_FOUND_MESSAGE);
-    expect(h.controller.version).toBe(version + 1);
+    expect(h.notifications()).toBe(version + 1);
     expect(h.controller.totalLights).toBe(2);
   });
 });
@@ -116,10 +116,10 @@ describe('hide versus delete', () => {
 
   it('unknown ids are ignored without a notification', async () => {
     const h = await pairedHarness([kitchen]);
-    const version = h.controller.version;
+    const version = h.notifications();
     h.controller.removeRoom('nope');
     h.controller.removeLight('1', 'nope');
-    expect(h.controller.version).toBe(version);
+    expect(h.notifications()).toBe(version);
   });
 
   it('without a session a bridge room is simply dropped', async () => {
@@ -151,10 +151,10 @@ describe('reorderRooms', () => {
     [3, 0],
   ])('%i to %i changes nothing and does not notify', async (from, to) => {
     const h = await pairedHarness([kitchen, hall, study]);
-    const before = { rooms: h.controller.rooms, version: h.controller.version };
+    const before = { rooms: h.controller.rooms, version: h.notifications() };
     h.controller.reorderRooms(from, to);
     expect(h.controller.rooms).toBe(before.rooms);
-    expect(h.controller.version).toBe(before.version);
+    expect(h.notifications()).toBe(before.version);
   });
 });
 
@@ -174,9 +174,9 @@ describe('collapse', () => {
   it('does nothing without a session', async () => {
     const h = harness();
     await h.controller.initialize();
-    const version = h.controller.version;
+    const version = h.notifications();
     h.controller.toggleRoomCollapsed('1');
     expect(h.controller.isRoomCollapsed('1')).toBe(false);
-    expect(h.controller.version).toBe(version);
+    expect(h.notifications()).toBe(version);
   });
 });

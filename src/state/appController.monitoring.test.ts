@@ -14,7 +14,7 @@ import {
   session,
   status500,
 } from './controllerTestKit';
-import { DISCONNECTED_MESSAGE } from './messages';
+import { DISCONNECTED_MESSAGE } from './connection/connectionMonitor';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -62,7 +62,7 @@ describe('connection monitoring', () => {
   it('after failures probes 3, 5, 10, 25, 25 s apart, then 25 s again after a success', async () => {
     const h = await monitored();
     const states: BridgeConnectionState[] = [];
-    h.controller.addListener(() => states.push(h.controller.bridgeConnectionState));
+    h.controller.subscribe(() => states.push(h.controller.bridgeConnectionState));
     let failing = true;
     h.bridge.pingBridge.mockImplementation(async () => {
       h.probeTimes.push(Date.now());
@@ -88,11 +88,11 @@ describe('connection monitoring', () => {
       h.probeTimes.push(Date.now());
       throw status500();
     });
-    const version = h.controller.version;
+    const version = h.notifications();
     await vi.advanceTimersByTimeAsync(25_000);
     expect(h.controller.errorMessage).toBe('Bridge request failed with status 500.');
     expect(h.controller.bridgeConnectionState).toBe(BridgeConnectionState.connected);
-    expect(h.controller.version).toBe(version + 1);
+    expect(h.notifications()).toBe(version + 1);
     await vi.advanceTimersByTimeAsync(25_000);
     expect(probeGaps(h.probeTimes)).toEqual([25]);
   });
@@ -195,10 +195,10 @@ describe('refreshRooms', () => {
   it('with no session completes at once and changes nothing', async () => {
     const h = harness();
     await h.controller.initialize();
-    const version = h.controller.version;
+    const version = h.notifications();
     await h.controller.refreshRooms();
     expect(h.bridge.fetchRoomsAndLights).not.toHaveBeenCalled();
-    expect(h.controller.version).toBe(version);
+    expect(h.notifications()).toBe(version);
   });
 
   it('a room hidden while the import runs stays hidden and out of the list', async () => {

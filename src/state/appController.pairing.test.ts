@@ -16,10 +16,9 @@ import {
   BRIDGES_FOUND_STATUS,
   EMPTY_ADDRESS_MESSAGE,
   NO_BRIDGE_FOUND_STATUS,
-  NO_RESPONSE_PAIR_MESSAGE,
   PAIRED_STATUS_MESSAGE,
-  UNREACHABLE_PAIR_MESSAGE,
 } from './messages';
+import { NO_RESPONSE_PAIR_MESSAGE, UNREACHABLE_PAIR_MESSAGE } from './failures/transportErrors';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -77,7 +76,7 @@ describe('pairing', () => {
   it('an address of only spaces asks for an address without any request', async () => {
     const h = await onboarding();
     const seen: boolean[] = [];
-    h.controller.addListener(() => seen.push(h.controller.isPairing));
+    h.controller.subscribe(() => seen.push(h.controller.isPairing));
     h.controller.setManualBridgeIp('   ');
     await h.controller.pairUsingManualIp();
     expect(h.controller.errorMessage).toBe(EMPTY_ADDRESS_MESSAGE);
@@ -203,10 +202,10 @@ describe('pairing', () => {
   it('clearError clears the banner and notifies', async () => {
     const h = await onboarding();
     await h.controller.pairUsingManualIp();
-    const version = h.controller.version;
+    const version = h.notifications();
     h.controller.clearError();
     expect(h.controller.errorMessage).toBeNull();
-    expect(h.controller.version).toBe(version + 1);
+    expect(h.notifications()).toBe(version + 1);
   });
 
   it('keeps the session key untouched until a pairing succeeds', async () => {

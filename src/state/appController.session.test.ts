@@ -37,11 +37,11 @@ describe('reloadPersistedSession', () => {
   it('unchanged text: monitoring restarts with an immediate probe, nothing else changes', async () => {
     const h = await pairedHarness([kitchen]);
     h.controller.clearError();
-    const version = h.controller.version;
+    const version = h.notifications();
     h.bridge.pingBridge.mockClear();
     await h.controller.reloadPersistedSession();
     expect(h.bridge.pingBridge).toHaveBeenCalledOnce();
-    expect(h.controller.version).toBe(version);
+    expect(h.notifications()).toBe(version);
     expect(h.controller.statusMessage).toBe(RESTORED_STATUS_MESSAGE);
   });
 
@@ -98,13 +98,13 @@ describe('reloadPersistedSession', () => {
     const before = {
       session: h.controller.session,
       rooms: h.controller.rooms,
-      version: h.controller.version,
+      version: h.notifications(),
     };
     h.store.device.set(SESSION_KEY, '{"bridgeIp":');
     await h.controller.reloadPersistedSession();
     expect(h.controller.session).toBe(before.session);
     expect(h.controller.rooms).toBe(before.rooms);
-    expect(h.controller.version).toBe(before.version);
+    expect(h.notifications()).toBe(before.version);
     expect(h.controller.errorMessage).toBeNull();
   });
 
@@ -141,10 +141,10 @@ describe('watch session updates', () => {
   ])('%s is answered with nothing and changes nothing', async (_label, method, argument) => {
     const h = harness();
     await h.controller.initialize();
-    const version = h.controller.version;
+    const version = h.notifications();
     await expect(h.sendWatch(method, argument)).resolves.toBeNull();
     expect(h.controller.hasSession).toBe(false);
-    expect(h.controller.version).toBe(version);
+    expect(h.notifications()).toBe(version);
   });
 
   it('an unreadable text is answered with the error and changes nothing', async () => {
@@ -208,7 +208,7 @@ describe('dispose', () => {
   it('cancels the pending check, removes the watch handler and drops listeners', async () => {
     const h = await pairedHarness([kitchen]);
     expect(vi.getTimerCount()).toBe(1);
-    const version = h.controller.version;
+    const version = h.notifications();
     h.controller.dispose();
     expect(vi.getTimerCount()).toBe(0);
     expect(h.host.hasAppHandler(WATCH_SYNC_CHANNEL)).toBe(false);

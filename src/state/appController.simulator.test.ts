@@ -8,7 +8,8 @@ import { InMemoryHostTransport } from '../platform/transports/memory';
 import { HueBridgeService } from '../services/hueBridgeService';
 import { AppController } from './appController';
 import { ManualClock, until } from './controllerTestKit';
-import { DISCONNECTED_MESSAGE, PAIRED_STATUS_MESSAGE } from './messages';
+import { DISCONNECTED_MESSAGE } from './connection/connectionMonitor';
+import { PAIRED_STATUS_MESSAGE } from './messages';
 
 // The controller against the bridge simulator over real HTTP on loopback. The controller's
 // own timers run on a manual clock, so the test moves time on while real sockets answer.

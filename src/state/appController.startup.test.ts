@@ -6,6 +6,7 @@ import { createHostChannels } from '../platform/hostChannels';
 import { InMemoryKeyValueStore } from '../platform/keyValueStore';
 import { InMemoryHostTransport } from '../platform/transports/memory';
 import { AppController } from './appController';
+import { INITIAL_APP_STATE } from './appState';
 import {
   BRIDGE_IP,
   USERNAME,
@@ -53,7 +54,7 @@ describe('a new controller', () => {
     expect(controller.bridgeConnectionState).toBe(BridgeConnectionState.unknown);
     expect(controller.rooms).toEqual([]);
     expect(controller.hasSession).toBe(false);
-    expect(controller.version).toBe(0);
+    expect(controller.getState()).toBe(INITIAL_APP_STATE);
   });
 });
 
@@ -65,7 +66,6 @@ describe('initialize', () => {
     expect(h.controller.statusMessage).toBe('From the host.');
     expect(h.controller.migrationStatus.isHueInstalled).toBe(true);
     expect(h.notifications()).toBe(1);
-    expect(h.controller.version).toBe(1);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(h.bridge.pingBridge).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
@@ -178,7 +178,7 @@ describe('initialize', () => {
       hostChannels: broken,
     });
     const listener = vi.fn();
-    controller.addListener(listener);
+    controller.subscribe(listener);
     await controller.initialize();
     expect(controller.screen).toBe(AppScreen.onboarding);
     expect(() => controller.dispose()).not.toThrow();

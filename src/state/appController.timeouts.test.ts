@@ -7,7 +7,7 @@ import { InMemoryHostTransport } from '../platform/transports/memory';
 import { HueBridgeService } from '../services/hueBridgeService';
 import { AppController } from './appController';
 import { ManualClock } from './controllerTestKit';
-import { NO_RESPONSE_PAIR_MESSAGE } from './messages';
+import { NO_RESPONSE_PAIR_MESSAGE } from './failures/transportErrors';
 
 // A bridge that accepts connections and never answers, against the controller over real
 // sockets, with short request time-outs; the controller's own timers run on a manual clock.

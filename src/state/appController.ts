@@ -1,40 +1,41 @@
 import {
   AppScreen,
-  BridgeConnectionState,
-  BridgeSession,
-  MigrationStatus,
+  type BridgeConnectionState,
+  type BridgeSession,
   type HueBridge,
   type HueRoom,
+  type MigrationStatus,
 } from '../models/domain';
 import { SESSION_UPDATED } from '../platform/channelNames';
 import type { HostChannels } from '../platform/hostChannels';
 import type { KeyValueStoreOpener } from '../platform/keyValueStore';
 import type { MethodCall } from '../platform/methodChannel';
+import { StateStore, type AppState, type StateListener } from './appState';
 import type { BridgeClient } from './bridgeClient';
 import { systemClock, type Clock } from './clock';
 import { ConnectionMonitor } from './connection/connectionMonitor';
-import { scrubCredentials } from './failures/credentialScrub';
 import { defaultBridgeClient, defaultStoreOpener } from './defaultCollaborators';
-import type { HiddenItem } from './rooms/hiddenItems';
+import { scrubCredentials } from './failures/credentialScrub';
+import { displayText } from './failures/transportErrors';
 import { HostCompanion } from './host/hostCompanion';
 import { LightCommands } from './lights/lightCommands';
 import { LightWritePaths } from './lights/lightWritePath';
-import {
-  INITIAL_STATUS_MESSAGE,
-  RECONNECT_STATUS_MESSAGE,
-  RESTORED_STATUS_MESSAGE,
-  UNREADABLE_SESSION_MESSAGE,
-  WATCH_UPDATE_STATUS_MESSAGE,
-} from './messages';
-import { PairingFlow, type PairingHost } from './pairing/pairingFlow';
-import type { RemovalNotice } from './rooms/removalUndo';
+import { memoizeLast } from './memoizeLast';
+import { RESTORED_STATUS_MESSAGE, WATCH_UPDATE_STATUS_MESSAGE } from './messages';
+import { PairingFlow } from './pairing/pairingFlow';
+import { hiddenItemsOf, type HiddenItem } from './rooms/hiddenItems';
+import { removalNotice, type RemovalNotice } from './rooms/removalUndo';
 import { RoomEditor } from './rooms/roomEditing';
-import { refreshRooms, type RoomRefreshHost } from './rooms/roomRefresh';
-import { keepUnchangedRooms } from './rooms/roomIdentity';
+import { reimportRooms } from './rooms/roomRefresh';
 import { countLights } from './rooms/roomListEdits';
+import {
+  adoptedSessionPatch,
+  restoredSessionPatch,
+  startupScreenPatch,
+  startupSession,
+} from './session/sessionAdoption';
 import { decodeStoredSession, type DecodedSession } from './session/sessionNormalize';
-import { SessionStore, type SessionStoreHost } from './session/sessionStore';
-import { displayText } from './failures/transportErrors';
+import { SessionStore } from './session/sessionStore';
 
 export interface AppControllerDeps {
   readonly bridgeService?: BridgeClient;
@@ -43,36 +44,27 @@ export interface AppControllerDeps {
   readonly clock?: Clock;
 }
 
-export type AppControllerListener = () => void;
-
 /**
- * The one model behind every screen. Screens read its fields, call its operations and
- * re-render when it notifies; none of its operations ever fails to the caller: failures
- * land in `errorMessage`, `statusMessage` or `bridgeConnectionState`.
+ * The one model behind every screen. Its state is one snapshot (`getState`, `subscribe`);
+ * screens read its fields, call its operations and re-render for the parts they select.
+ * None of its operations ever fails to the caller: failures land in `errorMessage`,
+ * `statusMessage` or `bridgeConnectionState`.
  */
 export class AppController {
   readonly bridgeService: BridgeClient;
   private readonly openStore: KeyValueStoreOpener;
   private readonly nativeHost: HostCompanion;
   private readonly clock: Clock;
-
-  private _screen: AppScreen = AppScreen.loading;
-  private _rooms: readonly HueRoom[] = [];
-  private _statusMessage = INITIAL_STATUS_MESSAGE;
-  private _errorMessage: string | null = null;
-  private _migrationStatus: MigrationStatus = MigrationStatus.defaultStatus;
-  private _session: BridgeSession | null = null;
-  private _version = 0;
-  private needsRefresh = false;
-  private disposed = false;
-  private readonly listeners = new Set<AppControllerListener>();
+  private readonly state = new StateStore();
+  private readonly sessionStore: SessionStore;
   private readonly monitor: ConnectionMonitor;
-  private readonly commands: LightCommands;
   private readonly lightWrites: LightWritePaths;
+  private readonly commands: LightCommands;
   private readonly editor: RoomEditor;
   private readonly pairing: PairingFlow;
-  private readonly store: SessionStore;
-  private readonly core: RoomRefreshHost;
+  private startup: Promise<void> | null = null;
+  private needsRefresh = false;
+  private disposed = false;
 
   constructor(deps: AppControllerDeps = {}) {
     this.bridgeService = deps.bridgeService ?? defaultBridgeClient();
@@ -80,105 +72,118 @@ export class AppController {
     this.nativeHost = new HostCompanion(deps.hostChannels);
     this.clock = deps.clock ?? systemClock;
 
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    const controller = this;
-    // The one view of the controller's state that its helpers share; each helper's own type
-    // narrows it to what that helper may read and change.
-    const core: PairingHost & RoomRefreshHost & SessionStoreHost = {
-      bridge: this.bridgeService,
-      clock: this.clock,
-      get rooms() {
-        return controller._rooms;
-      },
-      set rooms(rooms) {
-        controller._rooms = rooms;
-      },
-      get session() {
-        return controller._session;
-      },
-      set session(session) {
-        controller._session = session;
-      },
-      get screen() {
-        return controller._screen;
-      },
-      set screen(screen) {
-        controller._screen = screen;
-      },
-      get statusMessage() {
-        return controller._statusMessage;
-      },
-      set statusMessage(message) {
-        controller._statusMessage = message;
-      },
-      get isPairing() {
-        return controller.pairing.isPairing;
-      },
-      get errorMessage() {
-        return controller._errorMessage;
-      },
-      set errorMessage(message) {
-        controller._errorMessage = message;
-      },
-      notify: () => this.notify(),
-      saveSession: (session) => this.store.saveSession(session),
-      persistRooms: () => this.store.persistRooms(),
-      persistRoomsAfterWrite: (taken) => this.store.persistRoomsAfterWrite(taken),
-      markBridgeConnected: () => this.monitor.markBridgeConnected(),
-      handleBridgeRequestFailure: (failure, usedUsername) =>
-        this.monitor.handleBridgeRequestFailure(failure, usedUsername),
-      showFailure: (failure, extraUsernames) => this.showFailure(failure, extraUsernames),
-      learnNames: (imported) => this.editor.learnNames(imported),
-      storePairing: (session, rooms) => this.store.storePairing(session, rooms),
-      startMonitoring: (options) => this.monitor.start(options),
-      stopMonitoring: () => this.monitor.stop(),
+    const { getState, setState } = this.state;
+    const bridge = this.bridgeService;
+    const clock = this.clock;
+    const showFailure = (failure: unknown, extraUsernames: readonly string[] = []) =>
+      setState((state) => ({
+        errorMessage: scrubCredentials(displayText(failure), [
+          state.session?.username,
+          ...extraUsernames,
+        ]),
+      }));
+    const store = new SessionStore({ getState, setState });
+    const monitor = new ConnectionMonitor({ getState, setState, bridge, clock, showFailure });
+    const saving = {
+      saveSession: (session: BridgeSession) => store.saveSession(session),
+      persistRooms: () => store.persistRooms(),
     };
-    this.core = core;
-    this.store = new SessionStore(core);
-    this.pairing = new PairingFlow(core);
-    this.monitor = new ConnectionMonitor(core);
-    this.lightWrites = new LightWritePaths(this.clock);
-    this.commands = new LightCommands(core, this.lightWrites);
-    this.editor = new RoomEditor(core);
+    const connection = {
+      markBridgeConnected: () => monitor.markBridgeConnected(),
+      handleBridgeRequestFailure: (failure: unknown, usedUsername?: string) =>
+        monitor.handleBridgeRequestFailure(failure, usedUsername),
+    };
+    const editor = new RoomEditor({ getState, setState, clock, ...saving });
+    this.sessionStore = store;
+    this.monitor = monitor;
+    this.editor = editor;
+    this.lightWrites = new LightWritePaths(clock);
+    this.commands = new LightCommands(
+      {
+        getState,
+        setState,
+        bridge,
+        ...saving,
+        ...connection,
+        persistRoomsAfterWrite: (taken) => store.persistRoomsAfterWrite(taken),
+      },
+      this.lightWrites,
+    );
+    this.pairing = new PairingFlow({
+      getState,
+      setState,
+      bridge,
+      clock,
+      showFailure,
+      learnNames: (imported) => editor.learnNames(imported),
+      storePairing: (session, rooms) => store.storePairing(session, rooms),
+      markBridgeConnected: connection.markBridgeConnected,
+      startMonitoring: (options) => monitor.start(options),
+      stopMonitoring: () => monitor.stop(),
+    });
+    this.refreshHost = {
+      getState,
+      setState,
+      bridge,
+      saveSession: saving.saveSession,
+      ...connection,
+      learnNames: (imported) => editor.learnNames(imported),
+    };
+  }
+
+  private readonly refreshHost: Parameters<typeof reimportRooms>[0];
+  private readonly hiddenItemsFor = memoizeLast(hiddenItemsOf);
+  private readonly removalNoticeFor = memoizeLast(removalNotice);
+
+  // ---- The state and its changes ----
+
+  /** The current snapshot; replaced as a whole at every change. */
+  getState(): AppState {
+    return this.state.getState();
+  }
+
+  /** Calls `listener` after every change of the snapshot; returns the function that stops it. */
+  subscribe(listener: StateListener): () => void {
+    return this.state.subscribe(listener);
   }
 
   // ---- Fields the screens read ----
 
   get screen(): AppScreen {
-    return this._screen;
+    return this.getState().screen;
   }
   get rooms(): readonly HueRoom[] {
-    return this._rooms;
+    return this.getState().rooms;
   }
   get discoveredBridges(): readonly HueBridge[] {
-    return this.pairing.discoveredBridges;
+    return this.getState().discoveredBridges;
   }
   get isDiscovering(): boolean {
-    return this.pairing.isDiscovering;
+    return this.getState().isDiscovering;
   }
   get isPairing(): boolean {
-    return this.pairing.isPairing;
+    return this.getState().isPairing;
   }
   get manualBridgeIp(): string {
-    return this.pairing.manualBridgeIp;
+    return this.getState().manualBridgeIp;
   }
   get statusMessage(): string {
-    return this._statusMessage;
+    return this.getState().statusMessage;
   }
   get errorMessage(): string | null {
-    return this._errorMessage;
+    return this.getState().errorMessage;
   }
   get migrationStatus(): MigrationStatus {
-    return this._migrationStatus;
+    return this.getState().migrationStatus;
   }
   get bridgeConnectionState(): BridgeConnectionState {
-    return this.monitor.state;
+    return this.getState().bridgeConnectionState;
   }
   get session(): BridgeSession | null {
-    return this._session;
+    return this.getState().session;
   }
   get hasSession(): boolean {
-    return this._session !== null;
+    return this.getState().session !== null;
   }
   /** The connection banner's text while a session exists and the bridge is unreachable. */
   get bridgeConnectionMessage(): string | null {
@@ -192,70 +197,65 @@ export class AppController {
     return this.monitor.isUserUnknown;
   }
   get activeLights(): number {
-    return countLights(this._rooms).active;
+    return countLights(this.getState().rooms).active;
   }
   get totalLights(): number {
-    return countLights(this._rooms).total;
+    return countLights(this.getState().rooms).total;
   }
   /** Set once when the device starts refusing session saves; cleared when one lands again. */
   get saveFailureMessage(): string | null {
-    return this.store.saveFailureMessage;
+    return this.getState().saveFailureMessage;
   }
-  /** Goes up by one at every notification: the snapshot the React binding compares. */
-  get version(): number {
-    return this._version;
+  /** The offer to undo the last hide or delete, until it is taken, dismissed or replaced. */
+  get recentRemoval(): RemovalNotice | null {
+    const { removal } = this.getState();
+    return removal ? this.removalNoticeFor(removal) : null;
   }
-
-  // ---- Observable model ----
-
-  addListener(listener: AppControllerListener): void {
-    if (!this.disposed) this.listeners.add(listener);
-  }
-
-  removeListener(listener: AppControllerListener): void {
-    this.listeners.delete(listener);
-  }
-
-  private notify(): void {
-    if (this.disposed) return;
-    this._version += 1;
-    for (const listener of [...this.listeners]) listener();
+  /** The session's hidden bridge rooms and lights, named where this run has seen them. */
+  get hiddenItems(): readonly HiddenItem[] {
+    const { session, knownNames } = this.getState();
+    return this.hiddenItemsFor(session, knownNames);
   }
 
   // ---- Start-up, session persistence and the watch companion ----
 
-  async initialize(): Promise<void> {
+  /** Opens the store, asks the host and picks the first screen; a second call waits for the first. */
+  initialize(): Promise<void> {
+    this.startup ??= this.start();
+    return this.startup;
+  }
+
+  private async start(): Promise<void> {
     if (this.disposed) return;
-    await this.store.open(this.openStore);
-    // The root view may go away while start-up waits; a disposed controller installs no
-    // handler and starts no probe or import.
+    await this.sessionStore.open(this.openStore);
+    // The owner may dispose the controller while start-up waits; a disposed controller
+    // installs no handler and starts no probe or import.
     if (this.disposed) return;
     this.nativeHost.listenForWatchSessions((call) => this.handleWatchSyncEvent(call));
-    this.restoreSession();
-    await this.loadMigrationStatus();
+    const restored = startupSession(this.sessionStore.readStartupText());
+    if (restored.kind === 'restored') this.needsRefresh = restored.needsRefresh;
+    this.state.setState((state) => restoredSessionPatch(state, restored));
+    const migrationStatus = await this.nativeHost.migrationStatus();
     if (this.disposed) return;
-    this.evaluateStartupState();
-    this.notify();
-    if (this.needsRefresh && this._session) {
+    const firstLaunchDone = this.sessionStore.firstLaunchDone();
+    this.state.setState((state) => startupScreenPatch(state, migrationStatus, firstLaunchDone));
+    if (this.needsRefresh && this.hasSession) {
       void this.refreshRooms();
-    } else if (this._session) {
+    } else if (this.hasSession) {
       this.monitor.start();
     }
   }
 
   /** Adopts a stored session that changed outside the app while it was in the background. */
   async reloadPersistedSession(): Promise<void> {
-    if (!this.store.isOpen || this.disposed) return;
-    const reread = await this.store.reread();
+    if (!this.sessionStore.isOpen || this.disposed) return;
+    const reread = await this.sessionStore.reread();
     if (!reread || this.disposed) return;
-    const outcome = this.store.decideOnReread(reread.text);
+    const outcome = this.sessionStore.decideOnReread(reread.text);
     switch (outcome.kind) {
-      case 'noStoredSession': {
-        const wasUnknown = this.monitor.state === BridgeConnectionState.unknown;
+      case 'noStoredSession':
         this.monitor.stop();
-        if (!wasUnknown) this.notify();
         return;
-      }
       case 'unchanged':
       case 'keptUnsaved':
         this.monitor.start();
@@ -264,8 +264,7 @@ export class AppController {
         return;
       case 'adopt':
         this.adoptSession(outcome.decoded, RESTORED_STATUS_MESSAGE);
-        this.store.markAdopted(outcome.text);
-        this.notify();
+        this.sessionStore.markAdopted(outcome.text);
         if (this.needsRefresh) {
           void this.refreshRooms();
         } else {
@@ -274,43 +273,13 @@ export class AppController {
     }
   }
 
+  /** Stops every timer, listener and host handler for good. */
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.state.close();
     this.monitor.dispose();
     this.lightWrites.dispose();
     this.nativeHost.stopListening();
-  }
-
-  private restoreSession(): void {
-    const text = this.store.readStartupText();
-    if (text === null || text === '') return;
-    try {
-      const decoded = decodeStoredSession(text);
-      this.needsRefresh = decoded.needsRefresh;
-      this.setSessionAndRooms(decoded.session);
-    } catch {
-      // Start on onboarding and leave the stored text as it is: only a new pairing (or a
-      // readable session from outside) replaces it.
-      this._errorMessage = UNREADABLE_SESSION_MESSAGE;
-    }
-  }
-
-  private async loadMigrationStatus(): Promise<void> {
-    this._migrationStatus = await this.nativeHost.migrationStatus();
-  }
-
-  private evaluateStartupState(): void {
-    if (this._session) {
-      this._screen = AppScreen.dashboard;
-      this._statusMessage = RESTORED_STATUS_MESSAGE;
-      this.monitor.state = BridgeConnectionState.unknown;
-      return;
-    }
-    this._screen = AppScreen.onboarding;
-    this._statusMessage = this.store.firstLaunchDone()
-      ? RECONNECT_STATUS_MESSAGE
-      : this._migrationStatus.message;
   }
 
   /** Answers the host's call; a session text that cannot be read is the error answer. */
@@ -318,44 +287,19 @@ export class AppController {
     if (call.method !== SESSION_UPDATED) return null;
     const text = call.argument;
     if (typeof text !== 'string' || text === '') return null;
-    this.applyNativeWatchSession(text);
+    this.adoptSession(decodeStoredSession(text), WATCH_UPDATE_STATUS_MESSAGE);
+    this.monitor.start();
     return null;
   }
 
-  private applyNativeWatchSession(text: string): void {
-    const decoded = decodeStoredSession(text);
-    this.adoptSession(decoded, WATCH_UPDATE_STATUS_MESSAGE);
-    this.notify();
-    this.monitor.start();
-  }
-
   private adoptSession(decoded: DecodedSession, statusMessage: string): void {
-    this.store.forgetUnsaved();
-    this.editor.forgetRemoval();
+    this.sessionStore.forgetUnsaved();
     this.needsRefresh = decoded.needsRefresh;
-    this.setSessionAndRooms(decoded.session);
-    this._screen = AppScreen.dashboard;
-    this._statusMessage = statusMessage;
-    this._errorMessage = null;
-    this.monitor.state = BridgeConnectionState.unknown;
-  }
-
-  private setSessionAndRooms(session: BridgeSession): void {
-    this._session = session;
-    this._rooms = keepUnchangedRooms(session.rooms, this._rooms);
+    this.state.setState((state) => adoptedSessionPatch(state, decoded.session, statusMessage));
   }
 
   dismissSaveFailureMessage(): void {
-    this.store.dismissSaveFailureMessage();
-    this.notify();
-  }
-
-  /** Puts a failure's text form into the error banner, with every user name removed. */
-  private showFailure(failure: unknown, extraUsernames: readonly string[] = []): void {
-    this._errorMessage = scrubCredentials(displayText(failure), [
-      this._session?.username,
-      ...extraUsernames,
-    ]);
+    this.sessionStore.dismissSaveFailureMessage();
   }
 
   // ---- Discovery and pairing ----
@@ -363,37 +307,28 @@ export class AppController {
   discoverBridges(): Promise<void> {
     return this.pairing.discoverBridges();
   }
-
   setManualBridgeIp(text: string): void {
     this.pairing.setManualBridgeIp(text);
   }
-
   pairWithBridge(bridge: HueBridge): Promise<void> {
     return this.pairing.pairWithIp(bridge.internalipaddress);
   }
-
   pairUsingManualIp(): Promise<void> {
-    return this.pairing.pairWithIp(this.pairing.manualBridgeIp);
+    return this.pairing.pairWithIp(this.getState().manualBridgeIp);
   }
-
   clearError(): void {
-    this._errorMessage = null;
-    this.notify();
+    this.state.setState({ errorMessage: null });
   }
-
   /** Back to onboarding from the dashboard's "Pair again"; the session stays until a new pairing. */
   pairAgain(): void {
     this.pairing.pairAgain();
   }
 
-  // ---- Import refresh ----
+  // ---- Import refresh and connection monitoring ----
 
   refreshRooms(): Promise<void> {
-    return refreshRooms(this.core);
+    return reimportRooms(this.refreshHost);
   }
-
-  // ---- Connection monitoring ----
-
   retryBridgeConnectionNow(): Promise<void> {
     return this.monitor.runCheck();
   }
@@ -419,7 +354,7 @@ export class AppController {
     return this.commands.toggleRoomPower(roomId);
   }
 
-  // ---- Room and light editing ----
+  // ---- Room and light editing, undo and hidden items ----
 
   addRoom(name: string): void {
     this.editor.addRoom(name);
@@ -442,22 +377,11 @@ export class AppController {
   isRoomCollapsed(roomId: string): boolean {
     return this.editor.isRoomCollapsed(roomId);
   }
-
-  // ---- Undo and hidden items ----
-
-  /** The offer to undo the last hide or delete, until it is taken, dismissed or replaced. */
-  get recentRemoval(): RemovalNotice | null {
-    return this.editor.recentRemoval;
-  }
   undoRemoval(token: number): void {
     this.editor.undoRemoval(token);
   }
   dismissRemovalUndo(token: number): void {
     this.editor.dismissRemoval(token);
-  }
-  /** The session's hidden bridge rooms and lights, named where this run has seen them. */
-  get hiddenItems(): readonly HiddenItem[] {
-    return this.editor.hiddenItems;
   }
   /** Shows a hidden room or light again; the refresh it starts brings it back from the bridge. */
   showHiddenItem(kind: HiddenItem['kind'], id: string): void {

@@ -81,9 +81,9 @@ describe('undoing a hide or delete', () => {
 
     h.controller.dismissRemovalUndo(second);
     expect(h.controller.recentRemoval).toBeNull();
-    const version = h.controller.version;
+    const version = h.notifications();
     h.controller.undoRemoval(second);
-    expect(h.controller.version).toBe(version);
+    expect(h.notifications()).toBe(version);
     expect(h.controller.session?.hiddenRoomIds).toEqual(['1', '2']);
   });
 
@@ -155,9 +155,9 @@ describe('hidden rooms and lights brought back', () => {
 
   it('an id that is not hidden changes nothing and starts no refresh', async () => {
     const h = await pairedHarness([kitchen]);
-    const version = h.controller.version;
+    const version = h.notifications();
     h.controller.showHiddenItem('room', '1');
-    expect(h.controller.version).toBe(version);
+    expect(h.notifications()).toBe(version);
     expect(h.bridge.fetchRoomsAndLights).not.toHaveBeenCalled();
     const none = harness();
     await none.controller.initialize();

@@ -114,8 +114,8 @@ describe('one light, many commands', () => {
   it('the write in flight fails while a newer one waits: reported, nothing undone, the newer one goes out and is saved', async () => {
     const h = await pairedHarness([living]);
     const held = heldColourWrites(h);
-    const versions: number[] = [];
-    h.controller.addListener(() => versions.push(h.controller.version));
+    const errors: (string | null)[] = [];
+    h.controller.subscribe(() => errors.push(h.controller.errorMessage));
     const red = h.controller.setLightColor('L', '1', RED);
     const blue = h.controller.setLightColor('L', '1', BLUE);
     held[0]?.answer.reject(status500());
@@ -126,8 +126,11 @@ describe('one light, many commands', () => {
     held[1]?.answer.resolve();
     await blue;
     expect(lightOf(h.controller.session?.rooms ?? [], '1')?.colorValue).toBe(BLUE);
-    // Two optimistic changes and one failure report.
-    expect(versions).toHaveLength(3);
+    // The failure was reported once, and the newer write's success did not clear it.
+    expect(errors.filter((text, i) => text !== errors[i - 1])).toEqual([
+      null,
+      'Bridge request failed with status 500.',
+    ]);
   });
 
   it('a value an edit stored while it waited is taken out of the store when the writes fail', async () => {

@@ -1,10 +1,5 @@
 import type { HueBridge, HueRoom } from '../models/domain';
-
-/** The bridge address and the user name the bridge issued: what every bridge call needs. */
-export interface BridgeCredentials {
-  readonly bridgeIp: string;
-  readonly username: string;
-}
+import type { BridgeCredentials } from '../services/hueBridgeService';
 
 /**
  * What the controller needs of the bridge client (`HueBridgeService`). Every call fails by

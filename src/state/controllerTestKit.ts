@@ -16,7 +16,8 @@ import { InMemoryHostTransport } from '../platform/transports/memory';
 import { SocketException, SocketFailureKind } from '../services/httpClient';
 import { HueBridgeException } from '../services/hueBridgeException';
 import { AppController } from './appController';
-import type { BridgeClient, BridgeCredentials } from './bridgeClient';
+import type { BridgeCredentials } from '../services/hueBridgeService';
+import type { BridgeClient } from './bridgeClient';
 import type { Clock } from './clock';
 
 export const USERNAME = 'secret-user-abc123';
@@ -115,7 +116,7 @@ export function harness(
     clock: options.clock,
   });
   let count = 0;
-  controller.addListener(() => (count += 1));
+  controller.subscribe(() => (count += 1));
   return {
     controller,
     bridge,
@@ -190,9 +191,9 @@ export function until(controller: AppController, ready: () => boolean): Promise<
   return new Promise((resolve) => {
     const listener = () => {
       if (!ready()) return;
-      controller.removeListener(listener);
+      stop();
       resolve();
     };
-    controller.addListener(listener);
+    const stop = controller.subscribe(listener);
   });
 }

@@ -1,7 +1,3 @@
-import {
-  defaultHostChannels as platformHostChannels,
-  type HostChannels,
-} from '../platform/hostChannels';
 import { openPreferencesStore, type KeyValueStoreOpener } from '../platform/keyValueStore';
 import { HueBridgeService } from '../services/hueBridgeService';
 import type { BridgeClient } from './bridgeClient';
@@ -13,7 +9,3 @@ export function defaultBridgeClient(): BridgeClient {
 }
 
 export const defaultStoreOpener: KeyValueStoreOpener = openPreferencesStore;
-
-export function defaultHostChannels(): HostChannels {
-  return platformHostChannels();
-}

@@ -14,10 +14,3 @@ export const EMPTY_ADDRESS_MESSAGE = 'Enter a valid bridge IP address.';
 export const PAIRED_STATUS_MESSAGE = 'Bridge imported successfully.';
 export const PAIR_AGAIN_STATUS_MESSAGE =
   'Press the button on your Hue Bridge, then pair again. Your rooms and their arrangement are kept.';
-export {
-  EMPTY_LIGHT_NAME_MESSAGE,
-  EMPTY_ROOM_NAME_MESSAGE,
-  ROOM_NOT_FOUND_MESSAGE,
-} from './rooms/roomEditing';
-export { DISCONNECTED_MESSAGE, UNKNOWN_USER_MESSAGE } from './connection/connectionMonitor';
-export { NO_RESPONSE_PAIR_MESSAGE, UNREACHABLE_PAIR_MESSAGE } from './failures/transportErrors';

@@ -5,7 +5,7 @@ import { AppController } from './appController';
 import type { HueRoom } from '../models/domain';
 import { SESSION_KEY } from '../platform/storeKeys';
 import { fakeBridge, harness, light, ManualClock, room, session } from './controllerTestKit';
-import { useAppController, useControllerSelector, useRoom } from './useAppController';
+import { sameItems, useAppController, useControllerSelector, useRoom } from './useAppController';
 
 describe('useAppController', () => {
   it('re-renders on every notification and stops listening on unmount', () => {
@@ -15,22 +15,25 @@ describe('useAppController', () => {
       renders += 1;
       return useAppControllerProbe(controller);
     });
-    expect(result.current).toEqual({ controller, version: 0 });
+    expect(result.current).toEqual({ controller, state: controller.getState() });
     const before = renders;
     act(() => controller.setManualBridgeIp(' 10.0.0.2 '));
-    expect(result.current.version).toBe(1);
-    act(() => controller.clearError());
-    expect(result.current.version).toBe(2);
+    expect(result.current.state.manualBridgeIp).toBe('10.0.0.2');
+    act(() => void controller.discoverBridges());
+    expect(result.current.state.isDiscovering).toBe(true);
+    expect(renders).toBe(before + 2);
+    // A change that changes nothing is no change.
+    act(() => controller.setManualBridgeIp('10.0.0.2'));
     expect(renders).toBe(before + 2);
     unmount();
-    act(() => controller.clearError());
+    act(() => controller.setManualBridgeIp('10.0.0.3'));
     expect(renders).toBe(before + 2);
   });
 });
 
 function useAppControllerProbe(controller: AppController) {
   const returned = useAppController(controller);
-  return { controller: returned, version: returned.version };
+  return { controller: returned, state: returned.getState() };
 }
 
 describe('useControllerSelector', () => {
@@ -43,7 +46,7 @@ describe('useControllerSelector', () => {
     });
     expect(result.current).toBe('');
     const before = renders;
-    act(() => controller.clearError());
+    act(() => void controller.discoverBridges());
     expect(renders).toBe(before);
     act(() => controller.setManualBridgeIp('10.0.0.2'));
     expect(result.current).toBe('10.0.0.2');
@@ -53,6 +56,27 @@ describe('useControllerSelector', () => {
     unmount();
     act(() => controller.setManualBridgeIp('10.0.0.3'));
     expect(renders).toBe(before + 1);
+  });
+});
+
+describe('useControllerSelector with an equality function', () => {
+  it('keeps the last value, and does not re-render, while the function takes the new one for it', () => {
+    const controller = new AppController({ bridgeService: fakeBridge() });
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders += 1;
+      return useControllerSelector(controller, (c) => c.rooms.map((r) => r.name), sameItems);
+    });
+    const first = result.current;
+    const before = renders;
+    act(() => controller.addRoom('Den'));
+    expect(result.current).toEqual(['Den']);
+    expect(renders).toBe(before + 1);
+    const withDen = result.current;
+    act(() => controller.setManualBridgeIp('10.0.0.2'));
+    expect(result.current).toBe(withDen);
+    expect(renders).toBe(before + 1);
+    expect(first).toEqual([]);
   });
 });
 

@@ -1,41 +1,57 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { HueRoom } from '../models/domain';
 import type { AppController } from './appController';
+import type { AppState } from './appState';
+
+// The one place where React meets the controller: components follow its snapshot through
+// `useSyncExternalStore`, whole or through a selector.
 
 function useControllerSubscription(controller: AppController) {
-  return useCallback(
-    (onChange: () => void) => {
-      controller.addListener(onChange);
-      return () => controller.removeListener(onChange);
-    },
-    [controller],
-  );
+  return useCallback((onChange: () => void) => controller.subscribe(onChange), [controller]);
 }
 
 /**
- * Re-renders the calling component whenever the controller notifies, and returns the
- * controller for reading fields and calling operations. The snapshot is the controller's
- * `version`, which goes up at every notification.
+ * Re-renders the calling component at every change of the controller's snapshot, and
+ * returns the controller for reading fields and calling operations.
  */
 export function useAppController(controller: AppController): AppController {
   const subscribe = useControllerSubscription(controller);
-  const getVersion = useCallback(() => controller.version, [controller]);
-  useSyncExternalStore(subscribe, getVersion, getVersion);
+  const getState = useCallback(() => controller.getState(), [controller]);
+  useSyncExternalStore(subscribe, getState, getState);
   return controller;
 }
 
 /**
- * One value read from the controller; the caller re-renders only when a notification
- * changes it (compared with `Object.is`). `select` must return the same value for the same
- * state: a field, a record the controller keeps (a room), or a primitive.
+ * One value read from the controller (its fields all derive from its snapshot); the caller
+ * re-renders only when a change of the snapshot gives a value that `isEqual` (by default
+ * `Object.is`) does not take for the last one.
  */
 export function useControllerSelector<T>(
   controller: AppController,
   select: (controller: AppController) => T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
 ): T {
   const subscribe = useControllerSubscription(controller);
-  const read = () => select(controller);
+  const last = useRef<{
+    readonly state: AppState;
+    readonly select: (controller: AppController) => T;
+    readonly selected: T;
+  } | null>(null);
+  const read = () => {
+    const state = controller.getState();
+    const previous = last.current;
+    if (previous?.state === state && previous.select === select) return previous.selected;
+    const next = select(controller);
+    const selected = previous && isEqual(previous.selected, next) ? previous.selected : next;
+    last.current = { state, select, selected };
+    return selected;
+  };
   return useSyncExternalStore(subscribe, read, read);
+}
+
+/** Equal when both lists hold the same items in the same order. */
+export function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => Object.is(item, b[i]));
 }
 
 /** Rooms by id, one map per room list (the controller replaces the list on every change). */

@@ -20,6 +20,20 @@ vi.mock('../../views/RoomCard', async (importOriginal) => {
   return { ...real, RoomCard: CountingRoomCard };
 });
 
+// The connection banner renders whenever the screen itself does: it counts the screen's renders.
+const screenRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./ConnectionBanner', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./ConnectionBanner')>();
+  const { createElement } = await import('react');
+  return {
+    ...real,
+    _ConnectionBanner: (props: Parameters<typeof real._ConnectionBanner>[0]) => {
+      screenRenders.count += 1;
+      return createElement(real._ConnectionBanner, props);
+    },
+  };
+});
+
 setupIonicReact({ mode: 'md' });
 afterEach(cleanup);
 
@@ -81,5 +95,67 @@ describe('DashboardScreen rendering', () => {
     expect(screen.getByText('No rooms yet')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Create first room' })).toBeTruthy();
     expect(screen.getAllByText('0')).toHaveLength(3);
+  });
+});
+
+type Controller = Awaited<ReturnType<typeof dashboardWithTwoRooms>>['controller'];
+
+async function dashboardWithTwoRooms() {
+  const rooms = [
+    room('r1', [light('a', { isOn: false })], { name: 'Den', isCustom: true }),
+    room('r2', [light('b', { isOn: true })], { name: 'Hall', isCustom: true }),
+  ];
+  const h = harness({ stored: [[SESSION_KEY, session(rooms).encode()]], clock: new ManualClock() });
+  await h.controller.initialize();
+  render(
+    <IonApp>
+      <DashboardScreen controller={h.controller} />
+    </IonApp>,
+  );
+  await act(async () => {});
+  screenRenders.count = 0;
+  return h;
+}
+
+describe('DashboardScreen re-renders itself', () => {
+  it('not when only lights inside rooms change', async () => {
+    const h = await dashboardWithTwoRooms();
+    await act(() => h.controller.toggleLight('r1', 'a', true));
+    await act(() => h.controller.setBrightness('r2', 'b', 20));
+    expect(screenRenders.count).toBe(0);
+  });
+
+  it.each<[string, (c: Controller) => void, () => unknown]>([
+    [
+      'collapsing a room',
+      (c) => c.toggleRoomCollapsed('r2'),
+      () => screen.getByRole('button', { name: 'Expand Hall' }),
+    ],
+    [
+      'reordering',
+      (c) => c.reorderRooms(0, 2),
+      () =>
+        expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
+          'Hall',
+          'Den',
+        ]),
+    ],
+    [
+      'adding a room',
+      (c) => c.addRoom('Attic'),
+      () => screen.getByRole('heading', { name: 'Attic' }),
+    ],
+    ['removing a room', (c) => c.removeRoom('r1'), () => screen.getByText('"Den" was deleted.')],
+    [
+      'removing a light',
+      (c) => c.removeLight('r1', 'a'),
+      () => screen.getByText('"Light a" was hidden.'),
+    ],
+    ['an error text', (c) => c.addRoom(' '), () => screen.getByText('Enter a room name.')],
+  ])('for %s', async (_, change, shown) => {
+    const h = await dashboardWithTwoRooms();
+    act(() => change(h.controller));
+    expect(screenRenders.count).toBeGreaterThan(0);
+    shown();
   });
 });

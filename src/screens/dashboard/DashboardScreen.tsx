@@ -4,7 +4,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { BridgeConnectionState, type HueLight, type HueRoom } from '../../models/domain';
 import type { AppController } from '../../state/appController';
 import type { HiddenItem } from '../../state/rooms/hiddenItems';
-import { useControllerSelector } from '../../state/useAppController';
+import { sameItems, useControllerSelector } from '../../state/useAppController';
 import { useColorSettingsSheets } from '../colorSheet';
 import { _ErrorBanner } from '../common/ErrorBanner';
 import { refocus } from '../common/sheetFocus';
@@ -45,24 +45,11 @@ export function controlsEnabled(controller: AppController): boolean {
   );
 }
 
-/**
- * Everything the screen itself shows from the controller: the rooms' order and collapsed
- * state, whether controls work, and the banners' texts. A light change inside a room changes
- * none of it, so the screen does not re-render for one: that room's row follows its room
- * (`useRoom`) and the header follows the counts. A field the screen starts to read from the
- * controller must be added here.
- */
-export function dashboardShapeKey(controller: AppController): string {
-  return JSON.stringify([
-    controller.rooms.map((room) => [room.id, controller.isRoomCollapsed(room.id)]),
-    controlsEnabled(controller),
-    controller.errorMessage,
-    controller.bridgeConnectionMessage,
-    controller.isBridgeUserUnknown,
-    controller.saveFailureMessage,
-    controller.hiddenItems.length,
-    controller.recentRemoval?.token ?? null,
-  ]);
+const NO_IDS: readonly string[] = [];
+
+/** The room list, taken as unchanged while the same rooms stand in the same order. */
+function sameRoomOrder(a: readonly HueRoom[], b: readonly HueRoom[]): boolean {
+  return a.length === b.length && a.every((room, i) => room.id === b[i]?.id);
 }
 
 /** The header, following the three counts by itself. */
@@ -91,7 +78,22 @@ function LiveDashboardHero({
 
 /** The main screen: header with counts, banners, and the room cards. */
 export function DashboardScreen({ controller }: { controller: AppController }) {
-  useControllerSelector(controller, dashboardShapeKey);
+  // The screen follows the rooms' order and collapsed ids, whether controls work and the
+  // banners' texts. A light change inside a room changes none of it: that room's row
+  // follows its room (`useRoom`) and the header follows the counts.
+  const rooms = useControllerSelector(controller, (c) => c.rooms, sameRoomOrder);
+  const collapsedRoomIds = useControllerSelector(
+    controller,
+    (c) => c.session?.collapsedRoomIds ?? NO_IDS,
+    sameItems,
+  );
+  const isEnabled = useControllerSelector(controller, controlsEnabled);
+  const errorMessage = useControllerSelector(controller, (c) => c.errorMessage);
+  const connectionMessage = useControllerSelector(controller, (c) => c.bridgeConnectionMessage);
+  const isUserUnknown = useControllerSelector(controller, (c) => c.isBridgeUserUnknown);
+  const saveFailureMessage = useControllerSelector(controller, (c) => c.saveFailureMessage);
+  const hiddenCount = useControllerSelector(controller, (c) => c.hiddenItems.length);
+  const recentRemoval = useControllerSelector(controller, (c) => c.recentRemoval);
   const sheets = useSheetHost();
   // A room being dragged down must not pull the page to refresh.
   const [isDraggingRoom, setDraggingRoom] = useState(false);
@@ -171,16 +173,13 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
   const onAddRoom = useCallback(() => void openers.current._showAddRoomSheet(), []);
   const onRefresh = useCallback(() => void controller.refreshRooms(), [controller]);
 
-  const isEnabled = controlsEnabled(controller);
-  const rooms = controller.rooms;
-
   const _buildRoomListItem = (room: HueRoom, index: number) => (
     <RoomListItem
       key={room.id}
       controller={controller}
       room={room}
       index={index}
-      isCollapsed={controller.isRoomCollapsed(room.id)}
+      isCollapsed={collapsedRoomIds.includes(room.id)}
       isEnabled={isEnabled}
       actions={actions}
     />
@@ -209,18 +208,13 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
               onRefresh={onRefresh}
             />
             <_ConnectionBanner
-              message={controller.bridgeConnectionMessage}
+              message={connectionMessage}
               onRetry={() => void controller.retryBridgeConnectionNow()}
-              onPairAgain={
-                controller.isBridgeUserUnknown ? () => controller.pairAgain() : undefined
-              }
+              onPairAgain={isUserUnknown ? () => controller.pairAgain() : undefined}
             />
-            <_ErrorBanner
-              text={controller.errorMessage}
-              onDismiss={() => controller.clearError()}
-            />
+            <_ErrorBanner text={errorMessage} onDismiss={() => controller.clearError()} />
             <_SaveFailureNotice
-              message={controller.saveFailureMessage}
+              message={saveFailureMessage}
               onDismiss={() => controller.dismissSaveFailureMessage()}
             />
             {rooms.length === 0 ? (
@@ -233,15 +227,12 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
                 onDraggingChange={setDraggingRoom}
               />
             )}
-            <_HiddenItemsLine
-              count={controller.hiddenItems.length}
-              onShow={() => void _showHiddenItemsSheet()}
-            />
+            <_HiddenItemsLine count={hiddenCount} onShow={() => void _showHiddenItemsSheet()} />
           </main>
         </div>
         {sheets.element}
         <RemovalUndoToast
-          notice={controller.recentRemoval}
+          notice={recentRemoval}
           onUndo={(token) => controller.undoRemoval(token)}
           onDismiss={(token) => controller.dismissRemovalUndo(token)}
         />

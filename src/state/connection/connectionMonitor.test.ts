@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppScreen, BridgeConnectionState, type BridgeSession } from '../../models/domain';
+import { INITIAL_APP_STATE, StateStore } from '../appState';
 import { systemClock } from '../clock';
 import { ConnectionMonitor, type ConnectionMonitorHost } from './connectionMonitor';
 import { fakeBridge, refused, session } from '../controllerTestKit';
@@ -13,17 +14,19 @@ afterEach(() => {
 
 function monitorWith(fields: { session?: BridgeSession | null; screen?: AppScreen } = {}) {
   const bridge = fakeBridge();
-  const host: ConnectionMonitorHost = {
+  const state = new StateStore({
+    ...INITIAL_APP_STATE,
     session: fields.session === undefined ? session([]) : fields.session,
     screen: fields.screen ?? AppScreen.dashboard,
-    isPairing: false,
+  });
+  const host: ConnectionMonitorHost = {
+    getState: state.getState,
+    setState: state.setState,
     bridge,
     clock: systemClock,
-    errorMessage: null,
     showFailure: vi.fn(),
-    notify: vi.fn(),
   };
-  return { monitor: new ConnectionMonitor(host), host, bridge };
+  return { monitor: new ConnectionMonitor(host), host, bridge, state };
 }
 
 describe('ConnectionMonitor', () => {
@@ -73,14 +76,14 @@ describe('ConnectionMonitor', () => {
   });
 
   it('a transport failure of a request clears the error text; another one shows it', () => {
-    const { monitor, host } = monitorWith();
-    host.errorMessage = 'old';
+    const { monitor, host, state } = monitorWith();
+    state.setState({ errorMessage: 'old' });
     monitor.handleBridgeRequestFailure(refused());
-    expect(host.errorMessage).toBeNull();
+    expect(state.getState().errorMessage).toBeNull();
     expect(monitor.state).toBe(BridgeConnectionState.disconnected);
     const failure = new Error('odd');
     monitor.handleBridgeRequestFailure(failure, 'used-user');
     expect(host.showFailure).toHaveBeenCalledWith(failure, ['used-user']);
-    expect(host.notify).not.toHaveBeenCalled();
+    expect(state.getState().bridgeConnectionState).toBe(BridgeConnectionState.disconnected);
   });
 });

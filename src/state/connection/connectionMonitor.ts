@@ -1,30 +1,25 @@
 import { AppScreen, BridgeConnectionState, type BridgeSession } from '../../models/domain';
 import { BridgeUserUnknownException, UNKNOWN_USER_MESSAGE } from '../../services/bridgeErrors';
+import type { StateAccess } from '../appState';
 import type { BridgeClient } from '../bridgeClient';
 import type { Clock, TimerHandle } from '../clock';
 import { CONNECTION_CHECK_INTERVAL_MS, nextReconnectStep } from './connectionSchedule';
 import { isTransportError } from '../failures/transportErrors';
+import { sameBridgeUser } from '../session/sessionStore';
 
-/** What the monitor reads from and reports to the controller that owns it. */
-export interface ConnectionMonitorHost {
-  readonly session: BridgeSession | null;
-  readonly screen: AppScreen;
-  readonly isPairing: boolean;
+/**
+ * What the monitor reads from and reports to the controller that owns it. It keeps the
+ * connection state and the rejected session in the controller's state.
+ */
+export interface ConnectionMonitorHost extends StateAccess {
   readonly bridge: BridgeClient;
   readonly clock: Clock;
-  errorMessage: string | null;
   /** Puts a failure's text, without the user name (nor the extra ones), into the error banner. */
   showFailure(failure: unknown, extraUsernames?: readonly string[]): void;
-  notify(): void;
 }
 
 export const DISCONNECTED_MESSAGE =
   'Connection to the Hue Bridge was lost. Controls are disabled while Kelvra reconnects.';
-export { UNKNOWN_USER_MESSAGE } from '../../services/bridgeErrors';
-
-function sameBridgeUser(a: BridgeSession | null, b: BridgeSession | null): boolean {
-  return a !== null && b !== null && a.bridgeIp === b.bridgeIp && a.username === b.username;
-}
 
 /**
  * The controller's opinion of whether the bridge can be reached, kept current by one
@@ -33,20 +28,35 @@ function sameBridgeUser(a: BridgeSession | null, b: BridgeSession | null): boole
  * `markBridgeConnected` and `handleBridgeRequestFailure`.
  */
 export class ConnectionMonitor {
-  state: BridgeConnectionState = BridgeConnectionState.unknown;
   private timer: TimerHandle | null = null;
   private isCheckingConnection = false;
   private reconnectAttempts = 0;
   private disposed = false;
+  constructor(private readonly host: ConnectionMonitorHost) {}
+
+  get state(): BridgeConnectionState {
+    return this.host.getState().bridgeConnectionState;
+  }
+  set state(state: BridgeConnectionState) {
+    this.host.setState({ bridgeConnectionState: state });
+  }
+
   /**
    * The session whose user name the bridge answered with "unauthorized user". Until a
    * request with it succeeds again, or another session takes its place, the bridge counts
    * as unusable: controls stay disabled and no probe runs, since a bridge answers an unknown
    * user's probe with its public config and the probe would call it connected.
    */
-  private rejectedSession: BridgeSession | null = null;
+  private get rejectedSession(): BridgeSession | null {
+    return this.host.getState().rejectedSession;
+  }
+  private set rejectedSession(session: BridgeSession | null) {
+    this.host.setState({ rejectedSession: session });
+  }
 
-  constructor(private readonly host: ConnectionMonitorHost) {}
+  private get session(): BridgeSession | null {
+    return this.host.getState().session;
+  }
 
   /** Consecutive reconnect attempts so far (0 to 3). */
   get attempts(): number {
@@ -55,19 +65,19 @@ export class ConnectionMonitor {
 
   get message(): string | null {
     if (this.isUserUnknown) return UNKNOWN_USER_MESSAGE;
-    return this.host.session && this.state === BridgeConnectionState.disconnected
+    return this.session && this.state === BridgeConnectionState.disconnected
       ? DISCONNECTED_MESSAGE
       : null;
   }
 
   /** The bridge no longer knows the current session's user name: only pairing again helps. */
   get isUserUnknown(): boolean {
-    return sameBridgeUser(this.rejectedSession, this.host.session);
+    return sameBridgeUser(this.rejectedSession, this.session);
   }
 
   /** Marks the session's user as unknown to the bridge; returns whether that is new. */
-  markUserUnknown(session: BridgeSession | null = this.host.session): boolean {
-    if (!session || !sameBridgeUser(session, this.host.session)) return false;
+  markUserUnknown(session: BridgeSession | null = this.session): boolean {
+    if (!session || !sameBridgeUser(session, this.session)) return false;
     const wasUnknown = this.isUserUnknown;
     this.rejectedSession = session;
     this.state = BridgeConnectionState.disconnected;
@@ -106,12 +116,12 @@ export class ConnectionMonitor {
 
   /** One probe; at most one runs at a time, and none while pairing. */
   async runCheck(): Promise<void> {
-    const session = this.host.session;
+    const session = this.session;
     if (
       !session ||
       !this.canMonitor() ||
       this.isCheckingConnection ||
-      this.host.isPairing ||
+      this.host.getState().isPairing ||
       this.isUserUnknown
     ) {
       return;
@@ -122,17 +132,16 @@ export class ConnectionMonitor {
         bridgeIp: session.bridgeIp,
         username: session.username,
       });
-      if (this.markBridgeConnected()) this.host.notify();
+      this.markBridgeConnected();
     } catch (failure) {
       if (failure instanceof BridgeUserUnknownException) {
-        this.host.errorMessage = null;
-        if (this.markUserUnknown(session)) this.host.notify();
+        this.host.setState({ errorMessage: null });
+        this.markUserUnknown(session);
       } else if (isTransportError(failure)) {
-        if (this.markBridgeDisconnected()) this.host.notify();
+        this.markBridgeDisconnected();
       } else {
         this.host.showFailure(failure, [session.username]);
         this.schedule(CONNECTION_CHECK_INTERVAL_MS);
-        this.host.notify();
       }
     } finally {
       this.isCheckingConnection = false;
@@ -141,7 +150,7 @@ export class ConnectionMonitor {
 
   /** Returns whether the state changed; re-arms the 25 s check either way. */
   markBridgeConnected(): boolean {
-    if (!this.host.session) return false;
+    if (!this.session) return false;
     // A request with this user name went through: the bridge knows it again.
     this.rejectedSession = null;
     const previous = this.state;
@@ -153,7 +162,7 @@ export class ConnectionMonitor {
 
   /** Returns whether the state changed; every call advances the reconnect sequence. */
   markBridgeDisconnected(): boolean {
-    if (!this.host.session) return false;
+    if (!this.session) return false;
     const previous = this.state;
     this.state = BridgeConnectionState.disconnected;
     const step = nextReconnectStep(this.reconnectAttempts);
@@ -164,28 +173,28 @@ export class ConnectionMonitor {
 
   /**
    * A failed bridge request: a transport failure lets the connection banner speak, anything
-   * else goes into the error banner with the state and timer untouched. Does not notify.
+   * else goes into the error banner with the state and timer untouched.
    * `usedUsername` is the user name the request went out with, scrubbed from the text as
    * well: the session may have been replaced while the request was in flight.
    */
   handleBridgeRequestFailure(failure: unknown, usedUsername?: string): void {
     if (failure instanceof BridgeUserUnknownException) {
       // Only when the refusal concerns the user name still in use.
-      const session = this.host.session;
+      const session = this.session;
       if (usedUsername === undefined || session?.username === usedUsername) {
         this.markUserUnknown();
       }
-      this.host.errorMessage = null;
+      this.host.setState({ errorMessage: null });
     } else if (isTransportError(failure)) {
       this.markBridgeDisconnected();
-      this.host.errorMessage = null;
+      this.host.setState({ errorMessage: null });
     } else {
       this.host.showFailure(failure, usedUsername === undefined ? [] : [usedUsername]);
     }
   }
 
   private canMonitor(): boolean {
-    return this.host.session !== null && this.host.screen === AppScreen.dashboard;
+    return this.session !== null && this.host.getState().screen === AppScreen.dashboard;
   }
 
   private schedule(delayMs: number): void {

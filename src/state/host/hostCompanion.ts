@@ -2,7 +2,7 @@ import { MigrationStatus } from '../../models/domain';
 import { GET_MIGRATION_STATUS } from '../../platform/channelNames';
 import type { HostChannels } from '../../platform/hostChannels';
 import type { MethodCallHandler } from '../../platform/methodChannel';
-import { defaultHostChannels } from '../defaultCollaborators';
+import { defaultHostChannels } from '../../platform/hostChannels';
 
 /**
  * The controller's side of the native host's channels: the watch companion's session

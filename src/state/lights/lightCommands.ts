@@ -1,5 +1,6 @@
 import type { BridgeSession, HueLight, HueRoom } from '../../models/domain';
-import type { ControllerCore } from '../controllerCore';
+import type { StateAccess } from '../appState';
+import type { BridgeClient } from '../bridgeClient';
 import type { LightWriteOutcome, LightWritePaths } from './lightWritePath';
 import {
   BRIGHTNESS_ATTRIBUTES,
@@ -26,9 +27,26 @@ export function clampBrightness(brightness: number): number {
 
 type BridgeWrite = (session: BridgeSession, light: HueLight) => Promise<void>;
 
+/** What the commands read and change, and the saving and connection steps they report to. */
+export interface LightCommandsHost extends StateAccess {
+  readonly bridge: BridgeClient;
+  /** Normalises, keeps as the current session and stores it (not waited for). */
+  saveSession(session: BridgeSession): void;
+  /** Saves the current session with the current rooms; nothing without a session. */
+  persistRooms(): void;
+  /**
+   * After a confirmed bridge write: saves the current rooms into the current session, if
+   * that session still belongs to `taken`'s bridge and user name.
+   */
+  persistRoomsAfterWrite(taken: BridgeSession): void;
+  markBridgeConnected(): boolean;
+  /** `usedUsername`: the user name the failed request carried, also kept out of the text. */
+  handleBridgeRequestFailure(failure: unknown, usedUsername?: string): void;
+}
+
 /**
  * Switch, dim and colour lights and rooms. Every command is optimistic: the list changes
- * and the screens are notified before any network wait; the bridge write follows through
+ * and the screens see it before any network wait; the bridge write follows through
  * the bridge's write path (in order per light, latest wins, within the bridge's budget),
  * and the session is saved only once the bridge has accepted it. A write that a newer one
  * superseded is neither saved nor undone on its own. A failed write undoes this command's
@@ -46,12 +64,12 @@ export class LightCommands {
   private readonly undone = new WeakMap<HueLight, HueLight>();
 
   constructor(
-    private readonly host: ControllerCore,
+    private readonly host: LightCommandsHost,
     private readonly writes: LightWritePaths,
   ) {}
 
   async toggleLight(roomId: string, lightId: string, isOn: boolean): Promise<void> {
-    const light = findLight(this.host.rooms, roomId, lightId);
+    const light = findLight(this.host.getState().rooms, roomId, lightId);
     if (!light) return;
     const brightness = isOn && light.brightness < 1 ? SWITCH_ON_BRIGHTNESS : light.brightness;
     await this.updateLight(
@@ -64,7 +82,7 @@ export class LightCommands {
   }
 
   async setBrightness(roomId: string, lightId: string, brightness: number): Promise<void> {
-    const light = findLight(this.host.rooms, roomId, lightId);
+    const light = findLight(this.host.getState().rooms, roomId, lightId);
     if (!light || Number.isNaN(brightness)) return;
     const clamped = clampBrightness(brightness);
     await this.updateLight(
@@ -83,7 +101,7 @@ export class LightCommands {
   }
 
   async setLightColor(roomId: string, lightId: string, colorValue: number): Promise<void> {
-    const light = findLight(this.host.rooms, roomId, lightId);
+    const light = findLight(this.host.getState().rooms, roomId, lightId);
     if (!light || light.supportsColor !== true) return;
     await this.updateLight(
       roomId,
@@ -129,7 +147,7 @@ export class LightCommands {
   }
 
   async toggleRoomPower(roomId: string): Promise<void> {
-    const room = findRoom(this.host.rooms, roomId);
+    const room = findRoom(this.host.getState().rooms, roomId);
     if (!room) return;
     const isOn = !room.lights.every((light) => light.isOn);
     await this.updateRoom(
@@ -154,12 +172,13 @@ export class LightCommands {
     write: (session: BridgeSession) => Promise<void>,
   ): Promise<void> {
     const host = this.host;
-    const before = findLight(host.rooms, roomId, lightId);
+    const before = findLight(host.getState().rooms, roomId, lightId);
     if (!before) return;
-    const session = host.session;
-    host.rooms = replaceLight(host.rooms, roomId, lightId, changed);
-    host.errorMessage = null;
-    host.notify();
+    const session = host.getState().session;
+    host.setState((state) => ({
+      rooms: replaceLight(state.rooms, roomId, lightId, changed),
+      errorMessage: null,
+    }));
 
     if (before.isCustom || !session) {
       host.persistRooms();
@@ -178,7 +197,7 @@ export class LightCommands {
       return;
     }
     host.persistRoomsAfterWrite(session);
-    if (host.markBridgeConnected()) host.notify();
+    host.markBridgeConnected();
   }
 
   private async updateRoom(
@@ -189,7 +208,7 @@ export class LightCommands {
     write: BridgeWrite,
   ): Promise<void> {
     const host = this.host;
-    const room = findRoom(host.rooms, roomId);
+    const room = findRoom(host.getState().rooms, roomId);
     const targets = room?.lights.filter(isTarget) ?? [];
     if (!room || targets.length === 0) return;
 
@@ -200,11 +219,12 @@ export class LightCommands {
       changes.push({ applied, previous: light });
       return applied;
     });
-    const session = host.session;
+    const session = host.getState().session;
     const toWrite = changes.filter((entry) => !entry.applied.isCustom);
-    host.rooms = replaceRoomLights(host.rooms, roomId, lights);
-    host.errorMessage = null;
-    host.notify();
+    host.setState((state) => ({
+      rooms: replaceRoomLights(state.rooms, roomId, lights),
+      errorMessage: null,
+    }));
 
     if (!session || toWrite.length === 0) {
       host.persistRooms();
@@ -237,7 +257,7 @@ export class LightCommands {
       this.rollBack(roomId, failed, failures, session);
       return;
     }
-    if (accepted && host.markBridgeConnected()) host.notify();
+    if (accepted) host.markBridgeConnected();
   }
 
   private send(
@@ -280,11 +300,11 @@ export class LightCommands {
       this.undone.set(applied, kept);
       return [{ applied, previous: kept }];
     });
-    this.host.rooms = rollBackLights(this.host.rooms, roomId, resolved);
+    this.host.setState((state) => ({ rooms: rollBackLights(state.rooms, roomId, resolved) }));
     // A save made while the write was in flight (an edit, another light's accepted write)
     // stored the list with this command's unconfirmed values, or with values that were
     // superseded before they went out; take them out of the stored session too.
-    const session = this.host.session;
+    const session = this.host.getState().session;
     if (session) {
       const storedRooms = rollBackLights(session.rooms, roomId, [
         ...resolved,
@@ -297,7 +317,6 @@ export class LightCommands {
     // What the bridge took of a refused write is confirmed like any accepted write.
     if (keptAcceptedPart) this.host.persistRoomsAfterWrite(written);
     if (settlement.bridgeAnswered) this.host.markBridgeConnected();
-    this.host.notify();
   }
 
   /** The lights of a room that hold a value the bridge never accepted, with their way back. */

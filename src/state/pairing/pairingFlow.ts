@@ -5,7 +5,9 @@ import {
   LocalDateTime,
   type HueRoom,
 } from '../../models/domain';
-import type { ControllerCore } from '../controllerCore';
+import type { StateAccess } from '../appState';
+import type { BridgeClient } from '../bridgeClient';
+import type { Clock } from '../clock';
 import { arrangementCarriedOver, mergeImportedRoomsWithCustomEntries } from '../rooms/importMerge';
 import {
   BRIDGES_FOUND_STATUS,
@@ -17,14 +19,17 @@ import {
 import { runPairStepWithRetry } from './pairStepRetry';
 import { keepUnchangedRooms } from '../rooms/roomIdentity';
 
-/** What the pairing flow reads from and does through the controller that owns it. */
-export interface PairingHost extends ControllerCore {
-  screen: AppScreen;
-  statusMessage: string;
+/** What the pairing flow reads and changes, and the steps it takes through the controller. */
+export interface PairingHost extends StateAccess {
+  readonly bridge: BridgeClient;
+  readonly clock: Clock;
+  /** Puts a failure's text, without the user name (nor the extra ones), into the error banner. */
+  showFailure(failure: unknown, extraUsernames?: readonly string[]): void;
   /** Remembers the names of imported rooms and lights for the hidden-items list. */
   learnNames(imported: readonly HueRoom[]): void;
   /** Makes the session current and stores it with the first-launch flag; fails if the device refuses. */
   storePairing(session: BridgeSession, rooms: readonly HueRoom[]): Promise<void>;
+  markBridgeConnected(): boolean;
   startMonitoring(options: { readonly scheduleImmediateCheck: boolean }): void;
   stopMonitoring(): void;
 }
@@ -77,49 +82,27 @@ export function withSessionBridgeListed(
 
 /**
  * Discovery, the typed address and pairing: creating a bridge user, the first import, storing
- * the first session and moving to the dashboard. Failures land in the host's `errorMessage`.
+ * the first session and moving to the dashboard. Failures land in the state's `errorMessage`;
+ * the discovered bridges, the typed address and the busy flags live in the state too.
  */
 export class PairingFlow {
-  private _discoveredBridges: readonly HueBridge[] = [];
-  private _isDiscovering = false;
-  private _isPairing = false;
-  private _manualBridgeIp = '';
-
   constructor(private readonly host: PairingHost) {}
-
-  get discoveredBridges(): readonly HueBridge[] {
-    return this._discoveredBridges;
-  }
-  get isDiscovering(): boolean {
-    return this._isDiscovering;
-  }
-  get isPairing(): boolean {
-    return this._isPairing;
-  }
-  get manualBridgeIp(): string {
-    return this._manualBridgeIp;
-  }
 
   async discoverBridges(): Promise<void> {
     const host = this.host;
-    this._isDiscovering = true;
-    host.errorMessage = null;
-    host.notify();
+    host.setState({ isDiscovering: true, errorMessage: null });
     try {
       const bridges = await host.bridge.discoverBridges();
-      this._discoveredBridges = [...bridges];
-      host.statusMessage = discoveryStatus(bridges);
+      host.setState({ discoveredBridges: [...bridges], statusMessage: discoveryStatus(bridges) });
     } catch (failure) {
       host.showFailure(failure);
     } finally {
-      this._isDiscovering = false;
-      host.notify();
+      host.setState({ isDiscovering: false });
     }
   }
 
   setManualBridgeIp(text: string): void {
-    this._manualBridgeIp = text.trim();
-    this.host.notify();
+    this.host.setState({ manualBridgeIp: text.trim() });
   }
 
   /**
@@ -130,26 +113,23 @@ export class PairingFlow {
    */
   pairAgain(): void {
     const host = this.host;
-    const session = host.session;
     host.stopMonitoring();
-    host.screen = AppScreen.onboarding;
-    host.statusMessage = PAIR_AGAIN_STATUS_MESSAGE;
-    host.errorMessage = null;
-    this._discoveredBridges = withSessionBridgeListed(this._discoveredBridges, session);
-    host.notify();
+    host.setState((state) => ({
+      screen: AppScreen.onboarding,
+      statusMessage: PAIR_AGAIN_STATUS_MESSAGE,
+      errorMessage: null,
+      discoveredBridges: withSessionBridgeListed(state.discoveredBridges, state.session),
+    }));
   }
 
   async pairWithIp(address: string): Promise<void> {
     const host = this.host;
     const bridgeIp = address.trim();
     if (bridgeIp === '') {
-      host.errorMessage = EMPTY_ADDRESS_MESSAGE;
-      host.notify();
+      host.setState({ errorMessage: EMPTY_ADDRESS_MESSAGE });
       return;
     }
-    this._isPairing = true;
-    host.errorMessage = null;
-    host.notify();
+    host.setState({ isPairing: true, errorMessage: null });
     let username: string | null = null;
     try {
       const newUsername = await runPairStepWithRetry(host.clock, () =>
@@ -160,24 +140,23 @@ export class PairingFlow {
         host.bridge.fetchRoomsAndLights({ bridgeIp, username: newUsername }),
       );
       host.learnNames(imported);
+      const current = host.getState();
       const { session, rooms } = pairedSession({
         bridgeIp,
         username: newUsername,
         imported,
-        currentRooms: host.rooms,
-        previous: host.session,
+        currentRooms: current.rooms,
+        previous: current.session,
         importedAt: LocalDateTime.fromEpochMicroseconds(host.clock.nowEpochMicros()),
       });
       await host.storePairing(session, rooms);
-      host.screen = AppScreen.dashboard;
-      host.statusMessage = PAIRED_STATUS_MESSAGE;
+      host.setState({ screen: AppScreen.dashboard, statusMessage: PAIRED_STATUS_MESSAGE });
       host.markBridgeConnected();
       host.startMonitoring({ scheduleImmediateCheck: false });
     } catch (failure) {
       host.showFailure(failure, username ? [username] : []);
     } finally {
-      this._isPairing = false;
-      host.notify();
+      host.setState({ isPairing: false });
     }
   }
 }

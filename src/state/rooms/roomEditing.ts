@@ -1,30 +1,17 @@
-import { HueLight, HueRoom } from '../../models/domain';
-import type { ControllerCore } from '../controllerCore';
-import {
-  NO_NAMES,
-  hiddenItemsOf,
-  withLightNamed,
-  withNamesOf,
-  type HiddenItem,
-  type KnownNames,
-} from './hiddenItems';
+import { HueLight, HueRoom, type BridgeSession } from '../../models/domain';
+import type { StateAccess } from '../appState';
+import type { Clock } from '../clock';
+import { withLightNamed, withNamesOf, type HiddenItem } from './hiddenItems';
 import { LocalIdGenerator } from './localIds';
-import {
-  removalNotice,
-  roomsWithItemRestored,
-  sessionWithItemRestored,
-  type Removal,
-  type RemovalNotice,
-  type RemovedItem,
-} from './removalUndo';
+import { roomsWithItemRestored, sessionWithItemRestored, type RemovedItem } from './removalUndo';
 import {
   findLight,
   findRoom,
-  reorderRooms,
   withIdAdded,
   withIdToggled,
   withoutLight,
   withoutRoom,
+  withRoomMoved,
 } from './roomListEdits';
 
 export const EMPTY_ROOM_NAME_MESSAGE = 'Enter a room name.';
@@ -35,28 +22,34 @@ export const ROOM_NOT_FOUND_MESSAGE = 'Could not find that room.';
 const CUSTOM_LIGHT_BRIGHTNESS = 72;
 const CUSTOM_LIGHT_COLOR = 0xffffb25b;
 
+/** What editing reads and changes, and the saving steps it uses. */
+export interface RoomEditorHost extends StateAccess {
+  readonly clock: Clock;
+  /** Normalises, keeps as the current session and stores it (not waited for). */
+  saveSession(session: BridgeSession): void;
+  /** Saves the current session with the current rooms; nothing without a session. */
+  persistRooms(): void;
+}
+
 /**
  * Changes to the shape of the room list: custom rooms and lights, hide or delete, reorder,
- * collapse. None talks to the bridge; each saves at once and notifies. What the user made
- * in the app is deleted; what came from the bridge is hidden by recording its id.
+ * collapse. None talks to the bridge; each saves at once. What the user made in the app is
+ * deleted; what came from the bridge is hidden by recording its id. The last removal and
+ * the names seen in this run live in the controller's state.
  */
 export class RoomEditor {
   private readonly localIds: LocalIdGenerator;
-  /** The last hide or delete, until it is undone, dismissed or the session is replaced. */
-  private removal: Removal | null = null;
   private nextRemovalToken = 1;
-  private knownNames: KnownNames = NO_NAMES;
 
-  constructor(private readonly core: ControllerCore) {
-    this.localIds = new LocalIdGenerator(() => core.clock.nowEpochMicros());
+  constructor(private readonly host: RoomEditorHost) {
+    this.localIds = new LocalIdGenerator(() => host.clock.nowEpochMicros());
   }
 
   addRoom(name: string): void {
-    const core = this.core;
+    const host = this.host;
     const trimmed = name.trim();
     if (trimmed === '') {
-      core.errorMessage = EMPTY_ROOM_NAME_MESSAGE;
-      core.notify();
+      host.setState({ errorMessage: EMPTY_ROOM_NAME_MESSAGE });
       return;
     }
     const room = new HueRoom({
@@ -65,106 +58,93 @@ export class RoomEditor {
       lights: [],
       isCustom: true,
     });
-    core.rooms = [...core.rooms, room];
-    core.errorMessage = null;
-    core.persistRooms();
-    core.notify();
+    host.setState((state) => ({ rooms: [...state.rooms, room], errorMessage: null }));
+    host.persistRooms();
   }
 
   addLightToRoom(roomId: string, name: string): void {
-    const core = this.core;
+    const host = this.host;
     const trimmed = name.trim();
     if (trimmed === '') {
-      core.errorMessage = EMPTY_LIGHT_NAME_MESSAGE;
-      core.notify();
+      host.setState({ errorMessage: EMPTY_LIGHT_NAME_MESSAGE });
       return;
     }
-    if (findRoom(core.rooms, roomId)) {
-      core.rooms = core.rooms.map((room) =>
-        room.id === roomId
-          ? room.copyWith({ lights: [...room.lights, this.newCustomLight(trimmed)] })
-          : room,
-      );
-      core.errorMessage = null;
-      core.persistRooms();
-    } else {
-      core.errorMessage = ROOM_NOT_FOUND_MESSAGE;
+    const { rooms } = host.getState();
+    if (!findRoom(rooms, roomId)) {
+      host.setState({ errorMessage: ROOM_NOT_FOUND_MESSAGE });
+      return;
     }
-    core.notify();
+    const light = this.newCustomLight(trimmed);
+    host.setState({
+      rooms: rooms.map((room) =>
+        room.id === roomId ? room.copyWith({ lights: [...room.lights, light] }) : room,
+      ),
+      errorMessage: null,
+    });
+    host.persistRooms();
   }
 
   removeRoom(roomId: string): void {
-    const core = this.core;
-    const room = findRoom(core.rooms, roomId);
+    const host = this.host;
+    const { rooms, session } = host.getState();
+    const room = findRoom(rooms, roomId);
     if (!room) return;
-    const index = core.rooms.indexOf(room);
+    const index = rooms.indexOf(room);
     const wasCollapsed = this.isRoomCollapsed(roomId);
-    core.rooms = withoutRoom(core.rooms, roomId);
-    const session = core.session;
+    const remaining = withoutRoom(rooms, roomId);
     this.remember({ kind: 'room', room, index, wasCollapsed }, !!session && !room.isCustom);
+    host.setState({ rooms: remaining, errorMessage: null });
     if (!session || room.isCustom) {
-      core.persistRooms();
+      host.persistRooms();
     } else {
-      core.saveSession(
+      host.saveSession(
         session.copyWith({
-          rooms: core.rooms,
+          rooms: remaining,
           hiddenRoomIds: withIdAdded(session.hiddenRoomIds, roomId),
         }),
       );
     }
-    core.errorMessage = null;
-    core.notify();
   }
 
   removeLight(roomId: string, lightId: string): void {
-    const core = this.core;
-    const light = findLight(core.rooms, roomId, lightId);
+    const host = this.host;
+    const { rooms, session } = host.getState();
+    const light = findLight(rooms, roomId, lightId);
     if (!light) return;
-    const index = findRoom(core.rooms, roomId)?.lights.indexOf(light) ?? 0;
-    core.rooms = withoutLight(core.rooms, roomId, lightId);
-    const session = core.session;
+    const index = findRoom(rooms, roomId)?.lights.indexOf(light) ?? 0;
+    const remaining = withoutLight(rooms, roomId, lightId);
     this.remember({ kind: 'light', roomId, light, index }, !!session && !light.isCustom);
+    host.setState({ rooms: remaining, errorMessage: null });
     if (!session || light.isCustom) {
-      core.persistRooms();
+      host.persistRooms();
     } else {
-      core.saveSession(
+      host.saveSession(
         session.copyWith({
-          rooms: core.rooms,
+          rooms: remaining,
           hiddenLightIds: withIdAdded(session.hiddenLightIds, lightId),
         }),
       );
     }
-    core.errorMessage = null;
-    core.notify();
   }
 
   reorderRooms(oldIndex: number, newIndex: number): void {
-    const core = this.core;
-    const reordered = reorderRooms(core.rooms, oldIndex, newIndex);
+    const host = this.host;
+    const reordered = withRoomMoved(host.getState().rooms, oldIndex, newIndex);
     if (!reordered) return;
-    core.rooms = reordered;
-    core.errorMessage = null;
-    core.persistRooms();
-    core.notify();
+    host.setState({ rooms: reordered, errorMessage: null });
+    host.persistRooms();
   }
 
   toggleRoomCollapsed(roomId: string): void {
-    const core = this.core;
-    const session = core.session;
+    const session = this.host.getState().session;
     if (!session) return;
-    core.saveSession(
+    this.host.saveSession(
       session.copyWith({ collapsedRoomIds: withIdToggled(session.collapsedRoomIds, roomId) }),
     );
-    core.notify();
   }
 
   isRoomCollapsed(roomId: string): boolean {
-    return this.core.session?.collapsedRoomIds.includes(roomId) ?? false;
-  }
-
-  /** The undo offer for the last removal, or null. */
-  get recentRemoval(): RemovalNotice | null {
-    return this.removal ? removalNotice(this.removal) : null;
+    return this.host.getState().session?.collapsedRoomIds.includes(roomId) ?? false;
   }
 
   /**
@@ -172,39 +152,27 @@ export class RoomEditor {
    * token that is not the last removal's (an older toast) does nothing.
    */
   undoRemoval(token: number): void {
-    const core = this.core;
-    const removal = this.removal;
+    const host = this.host;
+    const { removal, rooms, session } = host.getState();
     if (!removal || removal.token !== token) return;
-    this.removal = null;
-    const restored = roomsWithItemRestored(core.rooms, removal.item);
-    if (restored) {
-      core.rooms = restored;
-      const session = core.session;
-      if (session) core.saveSession(sessionWithItemRestored(session, restored, removal.item));
-      core.errorMessage = null;
+    const restored = roomsWithItemRestored(rooms, removal.item);
+    if (!restored) {
+      host.setState({ removal: null });
+      return;
     }
-    core.notify();
+    host.setState({ removal: null, rooms: restored, errorMessage: null });
+    if (session) host.saveSession(sessionWithItemRestored(session, restored, removal.item));
   }
 
   /** The undo offer timed out or was closed. */
   dismissRemoval(token: number): void {
-    if (this.removal?.token !== token) return;
-    this.removal = null;
-    this.core.notify();
-  }
-
-  /** A new session replaced the one the removal belonged to. Does not notify. */
-  forgetRemoval(): void {
-    this.removal = null;
+    if (this.host.getState().removal?.token !== token) return;
+    this.host.setState({ removal: null });
   }
 
   /** Keeps the names of bridge rooms and lights, to list hidden ones by name. */
   learnNames(rooms: readonly HueRoom[]): void {
-    this.knownNames = withNamesOf(this.knownNames, rooms);
-  }
-
-  get hiddenItems(): readonly HiddenItem[] {
-    return hiddenItemsOf(this.core.session, this.knownNames);
+    this.host.setState((state) => ({ knownNames: withNamesOf(state.knownNames, rooms) }));
   }
 
   /**
@@ -212,32 +180,34 @@ export class RoomEditor {
    * import brings it back. Returns whether anything changed.
    */
   showHiddenItem(kind: HiddenItem['kind'], id: string): boolean {
-    const core = this.core;
-    const session = core.session;
+    const host = this.host;
+    const session = host.getState().session;
     const hidden = kind === 'room' ? session?.hiddenRoomIds : session?.hiddenLightIds;
     if (!session || !hidden?.includes(id)) return false;
     const remaining = hidden.filter((each) => each !== id);
-    core.saveSession(
+    host.saveSession(
       session.copyWith(
         kind === 'room' ? { hiddenRoomIds: remaining } : { hiddenLightIds: remaining },
       ),
     );
-    core.errorMessage = null;
-    core.notify();
+    host.setState({ errorMessage: null });
     return true;
   }
 
   private remember(item: RemovedItem, wasHidden: boolean): void {
-    this.removal = { token: this.nextRemovalToken++, item, wasHidden };
-    if (!wasHidden) return;
-    this.knownNames =
-      item.kind === 'room'
-        ? withNamesOf(this.knownNames, [item.room])
-        : withLightNamed(
-            this.knownNames,
-            item.light,
-            findRoom(this.core.rooms, item.roomId)?.name ?? '',
-          );
+    const removal = { token: this.nextRemovalToken++, item, wasHidden };
+    this.host.setState((state) => ({
+      removal,
+      knownNames: !wasHidden
+        ? state.knownNames
+        : item.kind === 'room'
+          ? withNamesOf(state.knownNames, [item.room])
+          : withLightNamed(
+              state.knownNames,
+              item.light,
+              findRoom(state.rooms, item.roomId)?.name ?? '',
+            ),
+    }));
   }
 
   private newCustomLight(name: string): HueLight {

@@ -5,7 +5,7 @@ import {
   findLight,
   replaceLight,
   replaceRoomLights,
-  reorderRooms,
+  withRoomMoved,
   rollBackLights,
   withIdAdded,
   withIdToggled,
@@ -15,7 +15,7 @@ import {
 const [a, b, c] = [room('A', [light('1'), light('2')]), room('B', [light('1')]), room('C')];
 const rooms = [a, b, c];
 
-describe('reorderRooms', () => {
+describe('withRoomMoved', () => {
   it.each([
     [0, 3, ['B', 'C', 'A']],
     [2, 0, ['C', 'A', 'B']],
@@ -28,7 +28,7 @@ describe('reorderRooms', () => {
     [0, -1, null],
     [0.5, 2, null],
   ])('old %i, new %i', (oldIndex, newIndex, expected) => {
-    const result = reorderRooms(rooms, oldIndex, newIndex);
+    const result = withRoomMoved(rooms, oldIndex, newIndex);
     expect(result?.map((r) => r.id) ?? null).toEqual(expected);
     expect(rooms.map((r) => r.id)).toEqual(['A', 'B', 'C']);
   });

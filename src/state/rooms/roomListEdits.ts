@@ -100,7 +100,7 @@ export function withoutLight(
  * list's convention: the length of the list means the end). Returns null when the indices
  * are out of range or the move would change nothing.
  */
-export function reorderRooms(
+export function withRoomMoved(
   rooms: readonly HueRoom[],
   oldIndex: number,
   newIndex: number,

@@ -1,6 +1,7 @@
 import type { BridgeSession, HueRoom } from '../../models/domain';
 import type { KeyValueStore, KeyValueStoreOpener } from '../../platform/keyValueStore';
 import { FIRST_LAUNCH_KEY, SESSION_KEY } from '../../platform/storeKeys';
+import type { StateAccess } from '../appState';
 import { decodeStoredSession, normalizeSession, type DecodedSession } from './sessionNormalize';
 import {
   NOTHING_SAVED,
@@ -12,12 +13,8 @@ import {
   type SaveRecord,
 } from './sessionSaving';
 
-/** The controller state that saving reads and writes. */
-export interface SessionStoreHost {
-  session: BridgeSession | null;
-  rooms: readonly HueRoom[];
-  notify(): void;
-}
+/** Saving reads and writes the session, the rooms and the save-failure notice. */
+export type SessionStoreHost = StateAccess;
 
 /**
  * What a return to the foreground found on the device. `keptUnsaved`: the device still held
@@ -28,10 +25,9 @@ export type ReloadOutcome =
   | { readonly kind: 'noStoredSession' | 'unchanged' | 'keptUnsaved' | 'unreadable' }
   | { readonly kind: 'adopt'; readonly decoded: DecodedSession; readonly text: string };
 
-export function sameBridgeUser(session: BridgeSession | null, other: BridgeSession): boolean {
-  return (
-    session !== null && session.bridgeIp === other.bridgeIp && session.username === other.username
-  );
+/** Whether both sessions exist and belong to the same bridge and user name. */
+export function sameBridgeUser(a: BridgeSession | null, b: BridgeSession | null): boolean {
+  return a !== null && b !== null && a.bridgeIp === b.bridgeIp && a.username === b.username;
 }
 
 /**
@@ -42,7 +38,6 @@ export function sameBridgeUser(session: BridgeSession | null, other: BridgeSessi
 export class SessionStore {
   private preferences: KeyValueStore | null = null;
   private saveRecord: SaveRecord = NOTHING_SAVED;
-  private _saveFailureMessage: string | null = null;
 
   constructor(private readonly host: SessionStoreHost) {}
 
@@ -50,13 +45,8 @@ export class SessionStore {
     return this.preferences !== null;
   }
 
-  /** Set once when the device starts refusing session saves; cleared when one lands again. */
-  get saveFailureMessage(): string | null {
-    return this._saveFailureMessage;
-  }
-
   dismissSaveFailureMessage(): void {
-    this._saveFailureMessage = null;
+    this.host.setState({ saveFailureMessage: null });
   }
 
   async open(openStore: KeyValueStoreOpener): Promise<void> {
@@ -109,7 +99,7 @@ export class SessionStore {
    * with `markAdopted`.
    */
   decideOnReread(text: string | null): ReloadOutcome {
-    const current = this.host.session;
+    const current = this.host.getState().session;
     const decision = decideReload({
       storedText: text,
       currentText: current?.encode() ?? null,
@@ -137,7 +127,7 @@ export class SessionStore {
    */
   forgetUnsaved(): void {
     this.saveRecord = { ...this.saveRecord, lastSaveFailed: false };
-    this._saveFailureMessage = null;
+    this.host.setState({ saveFailureMessage: null });
   }
 
   /** The device's text was adopted as the current session. */
@@ -145,7 +135,7 @@ export class SessionStore {
     this.saveRecord = readFromDevice(text);
   }
 
-  /** Normalises, keeps as the current session and stores it (not waited for). Does not notify. */
+  /** Normalises, keeps as the current session and stores it (not waited for). */
   saveSession(session: BridgeSession): void {
     // Not waited for: the store's cache already holds the new text for later reads.
     void this.saveSessionAndWait(session);
@@ -154,7 +144,7 @@ export class SessionStore {
   /** Saves as `saveSession` does; resolves with whether the device took the text. */
   saveSessionAndWait(session: BridgeSession): Promise<boolean> {
     const normalized = normalizeSession(session);
-    this.host.session = normalized;
+    this.host.setState({ session: normalized });
     const store = this.preferences;
     if (!store) return Promise.resolve(true);
     const text = normalized.encode();
@@ -166,8 +156,8 @@ export class SessionStore {
 
   /** Saves the current session with the current rooms; nothing without a session. */
   persistRooms(): void {
-    const session = this.host.session;
-    if (session) this.saveSession(session.copyWith({ rooms: this.host.rooms }));
+    const { session, rooms } = this.host.getState();
+    if (session) this.saveSession(session.copyWith({ rooms }));
   }
 
   /**
@@ -177,7 +167,7 @@ export class SessionStore {
    * overwritten with an older one.
    */
   persistRoomsAfterWrite(taken: BridgeSession): void {
-    if (sameBridgeUser(this.host.session, taken)) this.persistRooms();
+    if (sameBridgeUser(this.host.getState().session, taken)) this.persistRooms();
   }
 
   /**
@@ -187,18 +177,21 @@ export class SessionStore {
    */
   async storePairing(session: BridgeSession, rooms: readonly HueRoom[]): Promise<void> {
     const host = this.host;
-    const previous = { session: host.session, rooms: host.rooms, record: this.saveRecord };
-    host.rooms = rooms;
+    const { session: previousSession, rooms: previousRooms } = host.getState();
+    const previous = { session: previousSession, rooms: previousRooms, record: this.saveRecord };
+    host.setState({ rooms });
     let sessionStored = false;
     try {
       sessionStored = await this.saveSessionAndWait(session);
       if (!sessionStored) throw new SessionStoreFailure();
       await this.preferences?.setBool(FIRST_LAUNCH_KEY, true);
     } catch {
-      host.session = previous.session;
-      host.rooms = previous.rooms;
+      host.setState({
+        session: previous.session,
+        rooms: previous.rooms,
+        saveFailureMessage: null,
+      });
       this.saveRecord = previous.record;
-      this._saveFailureMessage = null;
       if (sessionStored) {
         // An empty text reads as no session at all.
         this.preferences?.setString(SESSION_KEY, previous.record.deviceText ?? '').catch(() => {
@@ -213,11 +206,9 @@ export class SessionStore {
     const { record, streak } = recordWriteOutcome(this.saveRecord, text, landed);
     this.saveRecord = record;
     if (streak === 'started') {
-      this._saveFailureMessage = SAVE_FAILED_MESSAGE;
-      this.host.notify();
-    } else if (streak === 'ended' && this._saveFailureMessage !== null) {
-      this._saveFailureMessage = null;
-      this.host.notify();
+      this.host.setState({ saveFailureMessage: SAVE_FAILED_MESSAGE });
+    } else if (streak === 'ended') {
+      this.host.setState({ saveFailureMessage: null });
     }
     return landed;
   }
