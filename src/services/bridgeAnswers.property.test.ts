@@ -9,7 +9,8 @@ import {
   UNEXPECTED_PAIRING_MESSAGE,
 } from './bridgeAnswers';
 import { buildRooms } from './bridgeImport';
-import { HueBridgeException, HueBridgeService } from './hueBridgeService';
+import { HueBridgeException } from './hueBridgeException';
+import { HueBridgeService } from './hueBridgeService';
 import { SocketException } from './httpClient';
 
 // Shapes are built as JSON text, so numbers can carry lexemes such as 127.0 or 1e2 that a

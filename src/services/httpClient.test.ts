@@ -4,12 +4,17 @@ import {
   BodyDecodingError,
   decodeBody,
   HttpProtocolException,
-  httpGet,
-  httpPut,
+  httpSend,
   SocketException,
   SocketFailureKind,
   toSocketException,
 } from './httpClient';
+
+/** A request as the bridge client makes it: send, then read the body. */
+async function request(method: 'GET' | 'PUT', target: URL, jsonText?: string) {
+  const response = await httpSend(method, target, jsonText);
+  return { status: response.status, bytes: await response.readBytes() };
+}
 
 const headers = (contentType?: string) =>
   new Headers(contentType ? { 'Content-Type': contentType } : {});
@@ -100,9 +105,9 @@ describe('over a real socket', () => {
 
   it('sends GETs without headers of their own and bodies as UTF-8 JSON', async () => {
     simulator.clearRequests();
-    const get = await httpGet(url('/api/config'));
+    const get = await request('GET', url('/api/config'));
     expect(get.status).toBe(200);
-    await httpPut(url('/api/nobody/lights/1/state'), '{"name":"Küche"}');
+    await request('PUT', url('/api/nobody/lights/1/state'), '{"name":"Küche"}');
     const [getRequest, putRequest] = simulator.requests;
     expect(getRequest?.headers['content-type']).toBeUndefined();
     expect(putRequest?.headers['content-type']).toBe('application/json');
@@ -114,7 +119,9 @@ describe('over a real socket', () => {
     ['reset', SocketFailureKind.connectionReset],
   ] as const)('a connection dropped by %s is a socket failure', async (drop, kind) => {
     simulator.setFault({ drop });
-    const failure = await httpGet(url('/api/secret-user/config')).catch((error: unknown) => error);
+    const failure = await request('GET', url('/api/secret-user/config')).catch(
+      (error: unknown) => error,
+    );
     simulator.setFault(null);
     expect(failure).toBeInstanceOf(SocketException);
     expect((failure as SocketException).kind).toBe(kind);
@@ -123,7 +130,7 @@ describe('over a real socket', () => {
 
   it('a connection dropped in the middle of the body is a socket failure', async () => {
     simulator.setFault({ drop: 'midBody' });
-    const failure = await httpGet(url('/api/config')).catch((error: unknown) => error);
+    const failure = await request('GET', url('/api/config')).catch((error: unknown) => error);
     simulator.setFault(null);
     expect(failure).toBeInstanceOf(SocketException);
     expect((failure as SocketException).message).toBe('Connection closed while receiving data');
@@ -131,7 +138,9 @@ describe('over a real socket', () => {
 
   it('an answer that is not HTTP is a protocol failure, not a socket failure', async () => {
     simulator.setFault({ raw: 'SSH-2.0-OpenSSH_9.2\r\n' });
-    const failure = await httpGet(url('/api/secret-user/config')).catch((error: unknown) => error);
+    const failure = await request('GET', url('/api/secret-user/config')).catch(
+      (error: unknown) => error,
+    );
     simulator.setFault(null);
     expect(failure).toBeInstanceOf(HttpProtocolException);
     expect(String(failure)).toBe(
@@ -143,7 +152,7 @@ describe('over a real socket', () => {
     const stopped = await startBridgeSimulator();
     const target = new URL(`http://${stopped.address}/api/secret-user/config`);
     await stopped.stop();
-    const failure = await httpGet(target).catch((error: unknown) => error);
+    const failure = await request('GET', target).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(SocketException);
     expect((failure as SocketException).kind).toBe(SocketFailureKind.connectionRefused);
     expect(String(failure)).not.toContain('secret-user');

@@ -76,10 +76,6 @@ export interface HttpResponseHead {
   readonly headers: HttpHeaders;
 }
 
-export interface HttpResponse extends HttpResponseHead {
-  readonly bytes: Uint8Array;
-}
-
 /** An answer whose body is read only on demand, so the status can be checked first. */
 export interface HttpStreamedResponse extends HttpResponseHead {
   /** Reads the whole body; a connection lost meanwhile rejects with `SocketException`. */
@@ -208,37 +204,6 @@ export async function readBodyCapped(
     offset += chunk.byteLength;
   }
   return bytes;
-}
-
-async function sendAndRead(
-  method: HttpMethod,
-  url: URL | string,
-  jsonText?: string,
-  options?: HttpRequestOptions,
-) {
-  const response = await httpSend(method, url, jsonText, options);
-  const bytes = await response.readBytes();
-  return { status: response.status, headers: response.headers, bytes };
-}
-
-export function httpGet(url: URL | string, options?: HttpRequestOptions): Promise<HttpResponse> {
-  return sendAndRead('GET', url, undefined, options);
-}
-
-export function httpPost(
-  url: URL | string,
-  jsonText: string,
-  options?: HttpRequestOptions,
-): Promise<HttpResponse> {
-  return sendAndRead('POST', url, jsonText, options);
-}
-
-export function httpPut(
-  url: URL | string,
-  jsonText: string,
-  options?: HttpRequestOptions,
-): Promise<HttpResponse> {
-  return sendAndRead('PUT', url, jsonText, options);
 }
 
 /** Node's error codes (from fetch's `cause` chain) and what each means for the user. */

@@ -14,7 +14,8 @@ import {
   SocketException,
   SocketFailureKind,
 } from './httpClient';
-import { HueBridgeException, HueBridgeService } from './hueBridgeService';
+import { HueBridgeException } from './hueBridgeException';
+import { HueBridgeService } from './hueBridgeService';
 import { REQUEST_TIMEOUTS_MS } from './requestTimeouts';
 
 let simulator: BridgeSimulator;

@@ -10,11 +10,9 @@ import {
 import { LINK_BUTTON_MESSAGE, UNEXPECTED_PAIRING_MESSAGE } from './bridgeAnswers';
 import { NO_ROOMS_MESSAGE } from './bridgeImport';
 import { SocketException, SocketFailureKind } from './httpClient';
-import {
-  HueBridgeException,
-  HueBridgeService,
-  LightWriteRefusedException,
-} from './hueBridgeService';
+import { HueBridgeException } from './hueBridgeException';
+import { HueBridgeService } from './hueBridgeService';
+import { LightWriteRefusedException } from './writeAnswer';
 
 let simulator: BridgeSimulator;
 let service: HueBridgeService;

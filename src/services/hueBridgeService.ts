@@ -2,13 +2,7 @@ import type { HueBridge, HueRoom } from '../models/domain';
 import { isJsonArray, parseJson, stringifyJson, JsonNumber } from '../models/json';
 import type { JsonObject, JsonValue } from '../models/json';
 import { readDiscoveryAnswer, readPairingAnswer } from './bridgeAnswers';
-import {
-  brightnessPercent,
-  brightnessToBri,
-  colorToHueSat,
-  colorValue,
-  supportsColor,
-} from './bridgeConversions';
+import { brightnessToBri, colorToHueSat } from './bridgeConversions';
 import {
   bridgeErrorEntries,
   parseJsonLeniently,
@@ -31,18 +25,6 @@ import {
 import { HueBridgeException } from './hueBridgeException';
 import { REQUEST_TIMEOUTS_MS, type RequestTimeouts } from './requestTimeouts';
 import { readWriteAnswer } from './writeAnswer';
-
-export { HueBridgeException } from './hueBridgeException';
-export {
-  AnswerTooLargeException,
-  BodyDecodingError,
-  HttpProtocolException,
-  SocketException,
-  SocketFailureKind,
-} from './httpClient';
-export { BridgeUserUnknownException, UNKNOWN_USER_MESSAGE } from './bridgeErrors';
-export { LightWriteRefusedException, type WriteRefusal } from './writeAnswer';
-export { REQUEST_TIMEOUTS_MS, type RequestTimeouts } from './requestTimeouts';
 
 export const DEFAULT_DISCOVERY_ENDPOINT = 'https://discovery.meethue.com/';
 
@@ -206,18 +188,6 @@ export class HueBridgeService {
     if (response.status < 200 || response.status > 299) {
       throw new HueBridgeException(`Bridge request failed with status ${response.status}.`);
     }
-  }
-
-  _brightnessPercent(bri: number): number {
-    return brightnessPercent(bri);
-  }
-
-  _colorValue(bri: number, state: JsonObject): number {
-    return colorValue(bri, state);
-  }
-
-  _supportsColor(light: JsonObject, state: JsonObject): boolean {
-    return supportsColor(light, state);
   }
 
   /**

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { HueLight, HueRoom } from '../models/domain';
 import { dimmerChanged } from './CollapsedRoomDimmer';
-import { RoomCard, _roomBrightness, type RoomCardProps } from './RoomCard';
+import { RoomCard, type RoomCardProps } from './RoomCard';
+import { _roomBrightness } from './roomBrightness';
 import { useSliderPosition } from './useSliderPosition';
 
 const rowChanged = (previous: HueLight, next: HueLight) => previous.brightness !== next.brightness;

@@ -9,8 +9,6 @@ import { withSoftHyphens } from './softHyphens';
 import { useAnimatedHeight } from './useAnimatedHeight';
 import './RoomCard.css';
 
-export { _roomBrightness } from './roomBrightness';
-
 export interface RoomCardProps {
   readonly room: HueRoom;
   readonly isCollapsed: boolean;

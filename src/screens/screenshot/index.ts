@@ -3,7 +3,6 @@
  * scenario, renders `<AppStoreScreenshotApp scenario={scenario} />` instead of the normal app.
  */
 export { AppStoreScreenshotApp } from './AppStoreScreenshotApp';
-export { AppStoreScreenshotScenario } from './scenario';
 export { _ScreenshotGalleryScreen } from './ScreenshotGalleryScreen';
 export { _SectionHero } from './SectionHero';
 export { DASHBOARD_SAMPLE_COUNTS, SECTION_HEROES, sampleRoomsFor } from './sampleRooms';
