@@ -40,15 +40,17 @@ describe('a light change inside a room card', () => {
       isCollapsed: false,
       isEnabled: true,
       dragHandle: null,
-      onToggleCollapsed: vi.fn(),
-      onAddLight: vi.fn(),
-      onToggleRoomPower: vi.fn(),
-      onOpenLightColorSettings: vi.fn(),
-      onRemoveLight: vi.fn(),
-      onLightPowerChanged: vi.fn(),
-      onBrightnessChanged: vi.fn(),
-      onRoomBrightnessChanged: vi.fn(),
-      onOpenRoomColorSettings: vi.fn(),
+      actions: {
+        onToggleCollapsed: vi.fn(),
+        onAddLight: vi.fn(),
+        onToggleRoomPower: vi.fn(),
+        onOpenLightColorSettings: vi.fn(),
+        onRemoveLight: vi.fn(),
+        onLightPowerChanged: vi.fn(),
+        onBrightnessChanged: vi.fn(),
+        onRoomBrightnessChanged: vi.fn(),
+        onOpenRoomColorSettings: vi.fn(),
+      },
     };
     const view = render(<RoomCard {...props} />);
     expect(Object.fromEntries(sliderRenders)).toEqual({

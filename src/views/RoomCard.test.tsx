@@ -24,15 +24,17 @@ function renderCard(overrides: Partial<RoomCardProps> & { room: HueRoom }) {
     isCollapsed: false,
     isEnabled: true,
     dragHandle: <span data-testid="handle">handle</span>,
-    onToggleCollapsed: vi.fn(),
-    onAddLight: vi.fn(),
-    onToggleRoomPower: vi.fn(),
-    onOpenLightColorSettings: vi.fn(),
-    onRemoveLight: vi.fn(),
-    onLightPowerChanged: vi.fn(),
-    onBrightnessChanged: vi.fn(),
-    onRoomBrightnessChanged: vi.fn(),
-    onOpenRoomColorSettings: vi.fn(),
+    actions: {
+      onToggleCollapsed: vi.fn(),
+      onAddLight: vi.fn(),
+      onToggleRoomPower: vi.fn(),
+      onOpenLightColorSettings: vi.fn(),
+      onRemoveLight: vi.fn(),
+      onLightPowerChanged: vi.fn(),
+      onBrightnessChanged: vi.fn(),
+      onRoomBrightnessChanged: vi.fn(),
+      onOpenRoomColorSettings: vi.fn(),
+    },
     ...overrides,
   };
   return { props, ...render(<RoomCard {...props} />) };
@@ -215,8 +217,8 @@ describe('slider protocol', () => {
   ])('%s from %s moves to %s whole percent and commits once', (key, from, to) => {
     const { props } = renderCard({ room: room([light('a', { brightness: from })]) });
     fireEvent.keyDown(screen.getByRole('slider'), { key });
-    expect(props.onBrightnessChanged).toHaveBeenCalledTimes(1);
-    expect(props.onBrightnessChanged).toHaveBeenCalledWith('a', to);
+    expect(props.actions.onBrightnessChanged).toHaveBeenCalledTimes(1);
+    expect(props.actions.onBrightnessChanged).toHaveBeenCalledWith('a', to);
     expect(screen.getByText(`${to}%`)).toBeTruthy();
   });
 
@@ -226,7 +228,7 @@ describe('slider protocol', () => {
       isEnabled: false,
     });
     fireEvent.keyDown(screen.getByRole('slider'), { key: 'ArrowRight' });
-    expect(props.onBrightnessChanged).not.toHaveBeenCalled();
+    expect(props.actions.onBrightnessChanged).not.toHaveBeenCalled();
     expect(screen.getByText('40%')).toBeTruthy();
   });
 
@@ -235,11 +237,11 @@ describe('slider protocol', () => {
     const slider = screen.getByRole('slider', { name: 'Light a brightness' });
     fireEvent.input(slider, { target: { value: '55.5' } });
     fireEvent.input(slider, { target: { value: '70.25' } });
-    expect(props.onBrightnessChanged).not.toHaveBeenCalled();
+    expect(props.actions.onBrightnessChanged).not.toHaveBeenCalled();
     expect(screen.getByText('70%')).toBeTruthy();
     fireEvent.change(slider);
-    expect(props.onBrightnessChanged).toHaveBeenCalledTimes(1);
-    expect(props.onBrightnessChanged).toHaveBeenCalledWith('a', 70.25);
+    expect(props.actions.onBrightnessChanged).toHaveBeenCalledTimes(1);
+    expect(props.actions.onBrightnessChanged).toHaveBeenCalledWith('a', 70.25);
   });
 
   it('the master dimmer commits once per release, and a disabled one never', () => {
@@ -247,12 +249,12 @@ describe('slider protocol', () => {
     const { props, rerender } = renderCard({ room: room(lights), isCollapsed: true });
     const slider = screen.getByRole('slider', { name: 'Den master dimmer' });
     fireEvent.input(slider, { target: { value: '80' } });
-    expect(props.onRoomBrightnessChanged).not.toHaveBeenCalled();
+    expect(props.actions.onRoomBrightnessChanged).not.toHaveBeenCalled();
     fireEvent.change(slider);
-    expect(props.onRoomBrightnessChanged).toHaveBeenCalledExactlyOnceWith(80);
+    expect(props.actions.onRoomBrightnessChanged).toHaveBeenCalledExactlyOnceWith(80);
     rerender(<RoomCard {...props} isEnabled={false} />);
     fireEvent.change(slider, { target: { value: '10' } });
-    expect(props.onRoomBrightnessChanged).toHaveBeenCalledTimes(1);
+    expect(props.actions.onRoomBrightnessChanged).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -261,13 +263,13 @@ describe('light switch', () => {
     const { props, rerender } = renderCard({ room: room([light('a')]) });
     const lightSwitch = screen.getByRole('switch', { name: 'Light a' }) as HTMLInputElement;
     fireEvent.click(lightSwitch);
-    expect(props.onLightPowerChanged).toHaveBeenCalledExactlyOnceWith('a', true);
+    expect(props.actions.onLightPowerChanged).toHaveBeenCalledExactlyOnceWith('a', true);
     // Until the model changes, the switch stays off.
     expect(lightSwitch.checked).toBe(false);
     rerender(<RoomCard {...props} room={room([light('a', { isOn: true })])} />);
     expect(lightSwitch.checked).toBe(true);
     fireEvent.click(lightSwitch);
-    expect(props.onLightPowerChanged).toHaveBeenLastCalledWith('a', false);
+    expect(props.actions.onLightPowerChanged).toHaveBeenLastCalledWith('a', false);
     expect(lightSwitch.checked).toBe(true);
   });
 

@@ -9,11 +9,11 @@ import { withSoftHyphens } from './softHyphens';
 import { useAnimatedHeight } from './useAnimatedHeight';
 import './RoomCard.css';
 
-export interface RoomCardProps {
-  readonly room: HueRoom;
-  readonly isCollapsed: boolean;
-  readonly isEnabled: boolean;
-  readonly dragHandle: ReactNode;
+/**
+ * Everything a room card can ask for. One memoised object per room, so the memoised card is
+ * not re-rendered for new callbacks.
+ */
+export interface RoomCardActions {
   readonly onToggleCollapsed: () => void;
   readonly onAddLight: () => void;
   readonly onToggleRoomPower: () => void;
@@ -23,6 +23,14 @@ export interface RoomCardProps {
   readonly onBrightnessChanged: (lightId: string, brightness: number) => void | Promise<void>;
   readonly onRoomBrightnessChanged: (brightness: number) => void | Promise<void>;
   readonly onOpenRoomColorSettings: () => void;
+}
+
+export interface RoomCardProps {
+  readonly room: HueRoom;
+  readonly isCollapsed: boolean;
+  readonly isEnabled: boolean;
+  readonly dragHandle: ReactNode;
+  readonly actions: RoomCardActions;
 }
 
 function powerLook(isEnabled: boolean, anyOn: boolean): string {
@@ -39,16 +47,19 @@ export const RoomCard = memo(function RoomCard({
   isCollapsed,
   isEnabled,
   dragHandle,
-  onToggleCollapsed,
-  onAddLight,
-  onToggleRoomPower,
-  onOpenLightColorSettings,
-  onRemoveLight,
-  onLightPowerChanged,
-  onBrightnessChanged,
-  onRoomBrightnessChanged,
-  onOpenRoomColorSettings,
+  actions,
 }: RoomCardProps) {
+  const {
+    onToggleCollapsed,
+    onAddLight,
+    onToggleRoomPower,
+    onOpenLightColorSettings,
+    onRemoveLight,
+    onLightPowerChanged,
+    onBrightnessChanged,
+    onRoomBrightnessChanged,
+    onOpenRoomColorSettings,
+  } = actions;
   const cardRef = useAnimatedHeight<HTMLElement>(isCollapsed, 220);
   const anyOn = room.lights.some((light) => light.isOn);
   const collapseTooltip = collapseToggleTooltip(isCollapsed, room.name);

@@ -1,9 +1,9 @@
 import { memo, useMemo, useRef } from 'react';
 import { useSortable } from '@dnd-kit/sortable';
-import type { HueLight, HueRoom } from '../../models/domain';
+import type { HueRoom } from '../../models/domain';
 import type { AppController } from '../../state/appController';
 import { useRoom } from '../../state/useAppController';
-import { RoomCard } from '../../views/RoomCard';
+import { RoomCard, type RoomCardActions } from '../../views/RoomCard';
 import { roomRemovalTexts } from './removalTexts';
 import type { RoomActions } from './roomActions';
 import { DragHandleContext, RoomDragHandle, type DragHandleBinding } from './RoomDragHandle';
@@ -47,21 +47,23 @@ export const RoomListItem = memo(function RoomListItem({
   const latestRoom = useRef(room);
   latestRoom.current = room;
   const roomId = room.id;
-  const callbacks = useMemo(
+  const cardActions = useMemo<RoomCardActions>(
     () => ({
       onToggleCollapsed: () => actions.toggleCollapsed(roomId),
       onAddLight: () => actions.addLight(latestRoom.current),
       onToggleRoomPower: () => actions.toggleRoomPower(roomId),
-      onOpenLightColorSettings: (light: HueLight) =>
-        actions.openLightColor(latestRoom.current, light),
-      onRemoveLight: (light: HueLight) => actions.removeLight(roomId, light.id),
-      onLightPowerChanged: (lightId: string, isOn: boolean) =>
-        actions.setLightPower(roomId, lightId, isOn),
-      onBrightnessChanged: (lightId: string, brightness: number) =>
+      onOpenLightColorSettings: (light) => actions.openLightColor(latestRoom.current, light),
+      onRemoveLight: (light) => actions.removeLight(roomId, light.id),
+      onLightPowerChanged: (lightId, isOn) => actions.setLightPower(roomId, lightId, isOn),
+      onBrightnessChanged: (lightId, brightness) =>
         actions.setBrightness(roomId, lightId, brightness),
-      onRoomBrightnessChanged: (brightness: number) =>
-        actions.setRoomBrightness(roomId, brightness),
+      onRoomBrightnessChanged: (brightness) => actions.setRoomBrightness(roomId, brightness),
       onOpenRoomColorSettings: () => actions.openRoomColor(latestRoom.current),
+    }),
+    [actions, roomId],
+  );
+  const swipe = useMemo(
+    () => ({
       confirm: () => actions.confirmRemoval(latestRoom.current),
       onDismissed: () => actions.removeRoom(roomId),
     }),
@@ -87,8 +89,8 @@ export const RoomListItem = memo(function RoomListItem({
           <SwipeToRemove
             enabled={isEnabled && !isDragging}
             label={roomRemovalTexts(room).swipeLabel}
-            confirm={callbacks.confirm}
-            onDismissed={callbacks.onDismissed}
+            confirm={swipe.confirm}
+            onDismissed={swipe.onDismissed}
           >
             <div className="room-list-item__lift">
               <RoomCard
@@ -96,15 +98,7 @@ export const RoomListItem = memo(function RoomListItem({
                 isCollapsed={isCollapsed}
                 isEnabled={isEnabled}
                 dragHandle={dragHandle}
-                onToggleCollapsed={callbacks.onToggleCollapsed}
-                onAddLight={callbacks.onAddLight}
-                onToggleRoomPower={callbacks.onToggleRoomPower}
-                onOpenLightColorSettings={callbacks.onOpenLightColorSettings}
-                onRemoveLight={callbacks.onRemoveLight}
-                onLightPowerChanged={callbacks.onLightPowerChanged}
-                onBrightnessChanged={callbacks.onBrightnessChanged}
-                onRoomBrightnessChanged={callbacks.onRoomBrightnessChanged}
-                onOpenRoomColorSettings={callbacks.onOpenRoomColorSettings}
+                actions={cardActions}
               />
             </div>
           </SwipeToRemove>

@@ -5,13 +5,7 @@ import type { HueRoom } from '../../models/domain';
 import { RoomCard } from '../../views/RoomCard';
 import type { AppStoreScreenshotScenario } from '../AppStoreScreenshotScenario';
 import { _DashboardHero } from '../dashboard/DashboardHero';
-import {
-  _noop,
-  _noopBrightness,
-  _noopLightPower,
-  _noopRoomBrightness,
-  _noopWithLight,
-} from './noopActions';
+import { _noop, NOOP_CARD_ACTIONS } from './noopActions';
 import { DASHBOARD_SAMPLE_COUNTS, SECTION_HEROES, sampleRoomsFor } from './sampleRooms';
 import { _SectionHero } from './SectionHero';
 import '../dashboard/dashboard.css';
@@ -50,15 +44,7 @@ const SampleRoomCard = memo(function SampleRoomCard({ room }: { room: HueRoom })
         isCollapsed={false}
         isEnabled={true}
         dragHandle={galleryDragHandle}
-        onToggleCollapsed={_noop}
-        onAddLight={_noop}
-        onToggleRoomPower={_noop}
-        onOpenLightColorSettings={_noopWithLight}
-        onRemoveLight={_noopWithLight}
-        onLightPowerChanged={_noopLightPower}
-        onBrightnessChanged={_noopBrightness}
-        onRoomBrightnessChanged={_noopRoomBrightness}
-        onOpenRoomColorSettings={_noop}
+        actions={NOOP_CARD_ACTIONS}
       />
     </div>
   );

@@ -1,10 +1,19 @@
-/** The store pictures' card actions: every touch is shown, none changes anything. */
+import type { RoomCardActions } from '../../views/RoomCard';
+
+/** A touch in a store picture: shown, and changes nothing. */
 export function _noop(): void {}
 
-export async function _noopLightPower(_lightId: string, _isOn: boolean): Promise<void> {}
+async function _noopAsync(): Promise<void> {}
 
-export async function _noopBrightness(_lightId: string, _brightness: number): Promise<void> {}
-
-export async function _noopRoomBrightness(_brightness: number): Promise<void> {}
-
-export function _noopWithLight(_light: unknown): void {}
+/** The store pictures' card actions: every touch is shown, none changes anything. */
+export const NOOP_CARD_ACTIONS: RoomCardActions = {
+  onToggleCollapsed: _noop,
+  onAddLight: _noop,
+  onToggleRoomPower: _noop,
+  onOpenLightColorSettings: _noop,
+  onRemoveLight: _noop,
+  onLightPowerChanged: _noopAsync,
+  onBrightnessChanged: _noopAsync,
+  onRoomBrightnessChanged: _noopAsync,
+  onOpenRoomColorSettings: _noop,
+};
