@@ -3,25 +3,98 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Screens and views talk to the controller only: never to the bridge client, the HTTP
-// layer or a host transport directly.
-const layerRule = {
-  'no-restricted-imports': [
-    'error',
-    {
-      patterns: [
-        {
-          group: ['**/services/*', '**/services'],
-          message: 'Screens and views reach the bridge only through the controller.',
-        },
-        {
-          group: ['**/platform/transports/*', '**/platform/transports', '@capacitor/*'],
-          message: 'Screens and views reach the host only through the controller or src/platform.',
-        },
-      ],
-    },
-  ],
+// The layers, from the inside out: models (plain records) <- services (the bridge client and
+// its HTTP layer) <- state (the controller, its helpers and its one React hook) <- views and
+// screens; platform (the host, the key-value store) sits at the edge and is reached by state
+// and, for the host's plain signals, by screens. Each layer names what it must not import.
+const ours = (...folders) =>
+  folders.map((folder) => ({
+    group: [`**/${folder}`, `**/${folder}/**`],
+    message: LAYER_MESSAGES[folder],
+  }));
+const LAYER_MESSAGES = {
+  services: 'Only the controller reaches the bridge client and the HTTP layer.',
+  state: 'The controller sits above this layer.',
+  platform: 'Only the controller and the screens reach the host and the device store.',
+  views: 'Views and screens sit above this layer.',
+  screens: 'Views and screens sit above this layer.',
+  theme: 'The theme belongs to views and screens.',
 };
+const reactPackages = {
+  group: ['react', 'react-dom', 'react-dom/*', '@ionic/*', 'ionicons', 'ionicons/*', '@dnd-kit/*'],
+  message: 'React and its component libraries belong to views, screens and the state hook.',
+};
+const capacitor = {
+  group: ['@capacitor/*'],
+  message: 'The native host is reached only through src/platform.',
+};
+const restrict = (...patterns) => ({
+  'no-restricted-imports': ['error', { patterns: patterns.flat() }],
+});
+
+// Test files, and the doubles they share, may wire layers together.
+const testFiles = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  'src/state/controllerTestKit.ts',
+  'src/platform/testing/**',
+];
+
+const layers = [
+  {
+    files: ['src/models/**'],
+    rules: restrict(
+      ours('services', 'state', 'platform', 'views', 'screens', 'theme'),
+      reactPackages,
+      capacitor,
+    ),
+  },
+  {
+    files: ['src/services/**'],
+    rules: restrict(
+      ours('state', 'platform', 'views', 'screens', 'theme'),
+      reactPackages,
+      capacitor,
+    ),
+  },
+  {
+    files: ['src/state/**'],
+    ignores: ['src/state/useAppController.ts'],
+    rules: restrict(ours('views', 'screens', 'theme'), reactPackages, capacitor),
+  },
+  {
+    files: ['src/state/useAppController.ts'],
+    rules: restrict(ours('views', 'screens', 'theme'), capacitor),
+  },
+  {
+    files: ['src/platform/**'],
+    rules: restrict(ours('services', 'state', 'views', 'screens', 'theme'), reactPackages),
+  },
+  {
+    // Screens and views talk to the controller only: never to the bridge client, the HTTP
+    // layer or a host transport directly.
+    files: ['src/screens/**', 'src/views/**'],
+    rules: restrict(
+      ours('services'),
+      {
+        group: ['**/platform/transports', '**/platform/transports/*'],
+        message: 'Screens and views reach the host only through the controller or src/platform.',
+      },
+      capacitor,
+    ),
+  },
+  {
+    files: ['src/views/**'],
+    rules: restrict(
+      ours('services', 'screens', 'state'),
+      {
+        group: ['**/platform', '**/platform/**'],
+        message: 'Views get what they show from their props.',
+      },
+      capacitor,
+    ),
+  },
+].map((layer) => ({ ...layer, ignores: [...(layer.ignores ?? []), ...testFiles] }));
 
 export default tseslint.config(
   {
@@ -60,8 +133,5 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
-  {
-    files: ['src/screens/**', 'src/views/**'],
-    rules: layerRule,
-  },
+  ...layers,
 );
