@@ -29,6 +29,8 @@ export interface IconProps {
   /** One of the constants from `ionicons/icons`. */
   readonly icon: string;
   readonly className?: string;
+  /** For tests that tell one drawing from another. */
+  readonly testId?: string;
 }
 
 /**
@@ -37,7 +39,7 @@ export interface IconProps {
  * made start-up and every card render noticeably slower. Always decorative (hidden from
  * assistive technology): the button or text around it carries the name.
  */
-export const Icon = memo(function Icon({ icon, className }: IconProps) {
+export const Icon = memo(function Icon({ icon, className, testId }: IconProps) {
   const { viewBox, markup } = iconArtwork(icon);
   return (
     <svg
@@ -46,6 +48,7 @@ export const Icon = memo(function Icon({ icon, className }: IconProps) {
       className={className ? `kelvra-icon ionicon ${className}` : 'kelvra-icon ionicon'}
       aria-hidden="true"
       focusable="false"
+      data-testid={testId}
       dangerouslySetInnerHTML={markup}
     />
   );

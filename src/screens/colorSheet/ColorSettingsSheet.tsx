@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import {
   memo,
@@ -10,6 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { DEFAULT_LIGHT_COLOR } from '../../models/domain';
+import { Icon } from '../../views/Icon';
 import { cssColor } from '../../models/color';
 import { hexText } from './colorMath';
 import { ColorSettingsSheetState, type SheetTimer } from './colorSheetState';
@@ -150,7 +150,7 @@ export const _ColorSettingsSheet = function ColorSettingsSheet(props: ColorSetti
           className="kelvra-button kelvra-color-sheet__default"
           onClick={() => pick(DEFAULT_LIGHT_COLOR)}
         >
-          <IonIcon icon={refreshOutline} aria-hidden="true" />
+          <Icon icon={refreshOutline} />
           Default
         </button>
         <div className="kelvra-color-sheet__presets" role="group" aria-label="Preset colors">

@@ -1,20 +1,13 @@
+import { systemClock, type Timer, type TimerHandle } from '../../state/clock';
 import { fullValueHsv, hsvToArgb, type HsvColor } from './colorMath';
 
 /** Wait after the last change of selection before a colour goes to the lights. */
 export const LIVE_COLOR_QUIET_PERIOD_MS = 45;
 
-export type TimerHandle = unknown;
-
 /** The one-shot timer the sheet uses; injectable so tests can drive time. */
-export interface SheetTimer {
-  setTimeout(callback: () => void, delayMs: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-}
+export type SheetTimer = Timer;
 
-export const browserTimer: SheetTimer = {
-  setTimeout: (callback, delayMs) => globalThis.setTimeout(callback, delayMs),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+export const browserTimer: SheetTimer = systemClock;
 
 export interface ColorSettingsSheetStateOptions {
   readonly initialColorValue: number;

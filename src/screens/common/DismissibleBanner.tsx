@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
+import { Icon } from '../../views/Icon';
 import './common.css';
 
 export interface DismissibleBannerProps {
@@ -25,7 +25,7 @@ export function _DismissibleBanner({
   if (!text) return null;
   return (
     <div className={`banner ${className}`} role={role}>
-      <IonIcon icon={icon} aria-hidden="true" className="banner__icon" />
+      <Icon icon={icon} className="banner__icon" />
       <p className="banner__text">{text}</p>
       <button
         type="button"
@@ -34,7 +34,7 @@ export function _DismissibleBanner({
         aria-label={dismissLabel}
         onClick={onDismiss}
       >
-        <IonIcon icon={closeOutline} aria-hidden="true" />
+        <Icon icon={closeOutline} />
       </button>
     </div>
   );

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, keyOutline } from 'ionicons/icons';
+import { Icon } from '../../views/Icon';
 
 export interface ConnectionBannerProps {
   readonly message: string | null | undefined;
@@ -16,9 +16,8 @@ export function _ConnectionBanner({ message, onRetry, onPairAgain }: ConnectionB
   if (!message) return null;
   return (
     <div className="connection-banner" role="status">
-      <IonIcon
+      <Icon
         icon={onPairAgain ? keyOutline : cloudOfflineOutline}
-        aria-hidden="true"
         className="connection-banner__icon"
       />
       <p className="connection-banner__text">{message}</p>

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { addCircle, homeOutline } from 'ionicons/icons';
+import { Icon } from '../../views/Icon';
 
 /** The invitation shown in place of an empty room list. */
 export function _EmptyRoomsState({ onCreate }: { onCreate: () => void }) {
@@ -12,8 +12,8 @@ export function _EmptyRoomsState({ onCreate }: { onCreate: () => void }) {
       <button type="button" className="kelvra-button kelvra-button--filled" onClick={onCreate}>
         {/* An add-home icon: the house with a plus badge at its lower right. */}
         <span className="add-home-icon" aria-hidden="true">
-          <IonIcon icon={homeOutline} />
-          <IonIcon icon={addCircle} className="add-home-icon__badge" />
+          <Icon icon={homeOutline} />
+          <Icon icon={addCircle} className="add-home-icon__badge" />
         </span>
         Create first room
       </button>

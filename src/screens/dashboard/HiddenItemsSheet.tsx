@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { bulbOutline, eyeOutline, homeOutline } from 'ionicons/icons';
 import type { AppController } from '../../state/appController';
 import type { HiddenItem } from '../../state/rooms/hiddenItems';
 import { useAppController } from '../../state/useAppController';
+import { Icon } from '../../views/Icon';
 import './notices.css';
 
 export interface HiddenItemsSheetProps {
@@ -23,7 +23,7 @@ export function _HiddenItemsSheet({ items, close }: HiddenItemsSheetProps) {
   return (
     <div className="kelvra-sheet__card hidden-sheet" role="dialog" aria-label={TITLE}>
       <div className="hidden-sheet__badge" aria-hidden="true">
-        <IonIcon icon={eyeOutline} />
+        <Icon icon={eyeOutline} />
       </div>
       <h2 className="kelvra-sheet__title">{TITLE}</h2>
       <p className="kelvra-sheet__body">
@@ -33,9 +33,8 @@ export function _HiddenItemsSheet({ items, close }: HiddenItemsSheetProps) {
       <ul className="hidden-sheet__list">
         {items.map((item) => (
           <li key={`${item.kind}:${item.id}`} className="hidden-sheet__item">
-            <IonIcon
+            <Icon
               icon={item.kind === 'room' ? homeOutline : bulbOutline}
-              aria-hidden="true"
               className="hidden-sheet__icon"
             />
             <span className="hidden-sheet__names">

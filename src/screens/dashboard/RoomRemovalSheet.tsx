@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import type { HueRoom } from '../../models/domain';
 import { roomRemovalTexts } from './removalTexts';
+import { Icon } from '../../views/Icon';
 
 export interface RoomRemovalSheetProps {
   readonly room: HueRoom;
@@ -15,7 +15,7 @@ export function _RoomRemovalSheet({ room, close }: RoomRemovalSheetProps) {
   return (
     <div className="kelvra-sheet__card removal-sheet" role="dialog" aria-label={texts.title}>
       <div className="removal-sheet__badge" aria-hidden="true">
-        <IonIcon icon={trashOutline} />
+        <Icon icon={trashOutline} />
       </div>
       <h2 className="kelvra-sheet__title">{texts.title}</h2>
       <p className="kelvra-sheet__body">{texts.body}</p>

@@ -1,9 +1,10 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { phonePortraitOutline, swapVerticalOutline } from 'ionicons/icons';
 import type { AppController } from '../../state/appController';
 import { useAppController } from '../../state/useAppController';
 import { _ErrorBanner } from '../common/ErrorBanner';
 import { _GlassCard } from '../common/GlassCard';
+import { Icon } from '../../views/Icon';
 import './onboarding.css';
 
 /** Find a bridge (scan or typed address), press its button and pair. */
@@ -25,11 +26,10 @@ export function OnboardingScreen({ controller }: { controller: AppController }) 
           <_GlassCard label="Hue app migration">
             <div className="glass-card__title-row">
               <h2 className="glass-card__title">Hue app migration</h2>
-              <IonIcon
+              <Icon
                 className="glass-card__title-icon"
                 icon={migrationStatus.isHueInstalled ? phonePortraitOutline : swapVerticalOutline}
-                aria-hidden="true"
-                data-testid={migrationStatus.isHueInstalled ? 'hue-installed' : 'hue-not-installed'}
+                testId={migrationStatus.isHueInstalled ? 'hue-installed' : 'hue-not-installed'}
               />
             </div>
             <p className="glass-card__text">{migrationStatus.message}</p>

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { reorderTwo } from 'ionicons/icons';
 import { memo, type ReactNode } from 'react';
 import type { HueRoom } from '../../models/domain';
@@ -9,12 +9,13 @@ import { _noop, NOOP_CARD_ACTIONS } from './noopActions';
 import { DASHBOARD_SAMPLE_COUNTS, SECTION_HEROES, sampleRoomsFor } from './sampleRooms';
 import { _SectionHero } from './SectionHero';
 import '../dashboard/dashboard.css';
+import { Icon } from '../../views/Icon';
 import './screenshot.css';
 
 /** A handle that looks like the dashboard's and does nothing. */
 const galleryDragHandle = (
   <span className="screenshot-gallery__handle" aria-hidden="true">
-    <IonIcon icon={reorderTwo} />
+    <Icon icon={reorderTwo} />
   </span>
 );
 
