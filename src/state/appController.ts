@@ -13,20 +13,19 @@ import type { MethodCall } from '../platform/methodChannel';
 import { StateStore, type AppState, type StateListener } from './appState';
 import type { BridgeClient } from './bridgeClient';
 import { systemClock, type Clock } from './clock';
-import { ConnectionMonitor } from './connection/connectionMonitor';
+import type { ConnectionMonitor } from './connection/connectionMonitor';
+import { createControllerHelpers } from './controllerHelpers';
 import { defaultBridgeClient, defaultStoreOpener } from './defaultCollaborators';
-import { scrubCredentials } from './failures/credentialScrub';
-import { displayText } from './failures/transportErrors';
 import { HostCompanion } from './host/hostCompanion';
-import { LightCommands } from './lights/lightCommands';
-import { LightWritePaths } from './lights/lightWritePath';
+import type { LightCommands } from './lights/lightCommands';
+import type { LightWritePaths } from './lights/lightWritePath';
 import { memoizeLast } from './memoizeLast';
 import { RESTORED_STATUS_MESSAGE, WATCH_UPDATE_STATUS_MESSAGE } from './messages';
-import { PairingFlow } from './pairing/pairingFlow';
+import type { PairingFlow } from './pairing/pairingFlow';
 import { hiddenItemsOf, type HiddenItem } from './rooms/hiddenItems';
 import { removalNotice, type RemovalNotice } from './rooms/removalUndo';
-import { RoomEditor } from './rooms/roomEditing';
-import { reimportRooms } from './rooms/roomRefresh';
+import type { RoomEditor } from './rooms/roomEditing';
+import { reimportRooms, type RoomRefreshHost } from './rooms/roomRefresh';
 import { countLights } from './rooms/roomListEdits';
 import {
   adoptedSessionPatch,
@@ -35,7 +34,7 @@ import {
   startupSession,
 } from './session/sessionAdoption';
 import { decodeStoredSession, type DecodedSession } from './session/sessionNormalize';
-import { SessionStore } from './session/sessionStore';
+import type { SessionStore } from './session/sessionStore';
 
 export interface AppControllerDeps {
   readonly bridgeService?: BridgeClient;
@@ -62,6 +61,7 @@ export class AppController {
   private readonly commands: LightCommands;
   private readonly editor: RoomEditor;
   private readonly pairing: PairingFlow;
+  private readonly refreshHost: RoomRefreshHost;
   private startup: Promise<void> | null = null;
   private needsRefresh = false;
   private disposed = false;
@@ -72,66 +72,16 @@ export class AppController {
     this.nativeHost = new HostCompanion(deps.hostChannels);
     this.clock = deps.clock ?? systemClock;
 
-    const { getState, setState } = this.state;
-    const bridge = this.bridgeService;
-    const clock = this.clock;
-    const showFailure = (failure: unknown, extraUsernames: readonly string[] = []) =>
-      setState((state) => ({
-        errorMessage: scrubCredentials(displayText(failure), [
-          state.session?.username,
-          ...extraUsernames,
-        ]),
-      }));
-    const store = new SessionStore({ getState, setState });
-    const monitor = new ConnectionMonitor({ getState, setState, bridge, clock, showFailure });
-    const saving = {
-      saveSession: (session: BridgeSession) => store.saveSession(session),
-      persistRooms: () => store.persistRooms(),
-    };
-    const connection = {
-      markBridgeConnected: () => monitor.markBridgeConnected(),
-      handleBridgeRequestFailure: (failure: unknown, usedUsername?: string) =>
-        monitor.handleBridgeRequestFailure(failure, usedUsername),
-    };
-    const editor = new RoomEditor({ getState, setState, clock, ...saving });
-    this.sessionStore = store;
-    this.monitor = monitor;
-    this.editor = editor;
-    this.lightWrites = new LightWritePaths(clock);
-    this.commands = new LightCommands(
-      {
-        getState,
-        setState,
-        bridge,
-        ...saving,
-        ...connection,
-        persistRoomsAfterWrite: (taken) => store.persistRoomsAfterWrite(taken),
-      },
-      this.lightWrites,
-    );
-    this.pairing = new PairingFlow({
-      getState,
-      setState,
-      bridge,
-      clock,
-      showFailure,
-      learnNames: (imported) => editor.learnNames(imported),
-      storePairing: (session, rooms) => store.storePairing(session, rooms),
-      markBridgeConnected: connection.markBridgeConnected,
-      startMonitoring: (options) => monitor.start(options),
-      stopMonitoring: () => monitor.stop(),
-    });
-    this.refreshHost = {
-      getState,
-      setState,
-      bridge,
-      saveSession: saving.saveSession,
-      ...connection,
-      learnNames: (imported) => editor.learnNames(imported),
-    };
+    const helpers = createControllerHelpers(this.state, this.bridgeService, this.clock);
+    this.sessionStore = helpers.sessionStore;
+    this.monitor = helpers.monitor;
+    this.lightWrites = helpers.lightWrites;
+    this.commands = helpers.commands;
+    this.editor = helpers.editor;
+    this.pairing = helpers.pairing;
+    this.refreshHost = helpers.refresh;
   }
 
-  private readonly refreshHost: Parameters<typeof reimportRooms>[0];
   private readonly hiddenItemsFor = memoizeLast(hiddenItemsOf);
   private readonly removalNoticeFor = memoizeLast(removalNotice);
 
