@@ -32,6 +32,7 @@ export class ConnectionMonitor {
   private isCheckingConnection = false;
   private reconnectAttempts = 0;
   private disposed = false;
+
   constructor(private readonly host: ConnectionMonitorHost) {}
 
   get state(): BridgeConnectionState {
