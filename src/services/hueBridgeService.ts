@@ -10,12 +10,14 @@ import {
   supportsColor,
 } from './bridgeConversions';
 import {
+  BridgeUserUnknownException,
   bridgeErrorEntries,
   parseJsonLeniently,
   refusedReadFailure,
   throwIfUserUnknown,
 } from './bridgeErrors';
 import { buildRooms } from './bridgeImport';
+import { probeAnswerKind } from './probeAnswer';
 import { apiPath, apiUri } from './bridgeUrl';
 import {
   AnswerTooLargeException,
@@ -132,14 +134,24 @@ export class HueBridgeService {
   }
 
   /**
-   * Reachability probe: any 2xx counts, whatever its body says, except an error array
-   * naming an unknown user ("unauthorized user"). A real bridge answers an unknown user's
-   * config with its short public config, so a success here says nothing about the user.
+   * Reachability probe: any 2xx counts, whatever its body says, except one that shows the
+   * bridge no longer knows the user (`BridgeUserUnknownException`). A real bridge answers an
+   * unknown user's config with its short public config rather than an error, so a config
+   * without the keys only a known user gets is checked with one request that needs a known
+   * user: the lights list, whose error type 1 confirms it.
    */
   async pingBridge({ bridgeIp, username }: BridgeCredentials): Promise<void> {
     const url = this._apiUri(bridgeIp, apiPath(username, 'config'));
     const json = await this._readOptionalJson(await this._send('GET', url, this.timeouts.probe));
-    if (json !== undefined) throwIfUserUnknown(bridgeErrorEntries(json));
+    const kind = probeAnswerKind(json);
+    if (kind === 'userUnknown') throw new BridgeUserUnknownException();
+    if (kind === 'publicConfigOnly') {
+      const lightsUrl = this._apiUri(bridgeIp, apiPath(username, 'lights'));
+      const lights = await this._readOptionalJson(
+        await this._send('GET', lightsUrl, this.timeouts.probe),
+      );
+      if (lights !== undefined) throwIfUserUnknown(bridgeErrorEntries(lights));
+    }
   }
 
   async fetchRoomsAndLights({ bridgeIp, username }: BridgeCredentials): Promise<HueRoom[]> {
