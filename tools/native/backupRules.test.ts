@@ -25,7 +25,7 @@ const fullBackup = (body: string) => `<full-backup-content>${body}</full-backup-
 const extraction = (cloud: string, transfer: string) =>
   `<data-extraction-rules><cloud-backup>${cloud}</cloud-backup><device-transfer>${transfer}</device-transfer></data-extraction-rules>`;
 const reader =
-  (resources: Record<string, string>) =>
+  (resources: Readonly<Record<string, string | undefined>>) =>
   (name: string): string | null =>
     resources[name] ?? null;
 
