@@ -7,7 +7,15 @@ import {
   type JsonValue,
 } from '../models/json';
 import { JsonFields, JsonReadError } from '../models/jsonRead';
-import { brightnessPercent, colorGamutType, colorValue, supportsColor } from './bridgeConversions';
+import {
+  brightnessPercent,
+  colorGamutType,
+  colorValue,
+  supportsColor,
+  takesWhitesOnly,
+  whiteColorValue,
+  whiteRangeOf,
+} from './bridgeConversions';
 import { HueBridgeException } from './hueBridgeException';
 
 export const NO_ROOMS_MESSAGE = 'Bridge import succeeded, but no configured rooms were found.';
@@ -33,13 +41,26 @@ export function lightFromBridge(id: string, light: JsonValue): HueLight {
   // "sat" key makes the light colour-capable, and `colorValue` then checks both.
   colorGamutType(lightObject);
   fields.optionalString('type', '');
-  const canColor = supportsColor(lightObject, state);
-  return new HueLight({
+  const base = {
     id,
     name: fields.optionalString('name', 'Unnamed light'),
     isOn: stateFields.raw('on') === true,
     brightness: brightnessPercent(bri),
     isCustom: false,
+  };
+  if (takesWhitesOnly(lightObject, state)) {
+    // A white bulb shows the white of its "ct", at full strength like the colour sheet's.
+    const whiteRange = whiteRangeOf(lightObject);
+    return new HueLight({
+      ...base,
+      supportsColor: true,
+      colorValue: whiteColorValue(state, whiteRange),
+      whiteRange,
+    });
+  }
+  const canColor = supportsColor(lightObject, state);
+  return new HueLight({
+    ...base,
     supportsColor: canColor,
     colorValue: canColor ? colorValue(bri, state) : DEFAULT_LIGHT_COLOR,
   });

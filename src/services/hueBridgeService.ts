@@ -1,3 +1,4 @@
+import type { WhiteRange } from '../models/colorTemperature';
 import type { HueBridge, HueRoom } from '../models/domain';
 import { isJsonArray, parseJson, stringifyJson, JsonNumber } from '../models/json';
 import type { JsonObject, JsonValue } from '../models/json';
@@ -6,6 +7,7 @@ import {
   brightnessPercent,
   brightnessToBri,
   colorToHueSat,
+  colorToMired,
   colorValue,
   supportsColor,
 } from './bridgeConversions';
@@ -79,6 +81,8 @@ export interface LightColorUpdate extends BridgeCredentials {
   readonly lightId: string;
   /** 32-bit ARGB; alpha is ignored. */
   readonly colorValue: number;
+  /** Given for a bulb that takes whites only: the colour goes out as the nearest "ct". */
+  readonly whiteRange?: WhiteRange | null;
 }
 
 export interface HueBridgeServiceOptions {
@@ -193,13 +197,25 @@ export class HueBridgeService {
     await this._putState(bridgeIp, username, lightId, body);
   }
 
-  /** Switches a light on and sets its hue and saturation; the bulb keeps its brightness. */
+  /**
+   * Switches a light on and sets its colour; the bulb keeps its brightness. A colour bulb
+   * gets "hue" and "sat"; a bulb that takes whites only gets "ct", the nearest white of its
+   * range, since it refuses hue and saturation.
+   */
   async updateLightColor({
     bridgeIp,
     username,
     lightId,
     colorValue: argb,
+    whiteRange,
   }: LightColorUpdate): Promise<void> {
+    if (whiteRange) {
+      await this._putState(bridgeIp, username, lightId, {
+        on: true,
+        ct: JsonNumber.integer(colorToMired(argb, whiteRange)),
+      });
+      return;
+    }
     const { hue, sat } = colorToHueSat(argb);
     await this._putState(bridgeIp, username, lightId, {
       on: true,

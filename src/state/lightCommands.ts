@@ -91,7 +91,12 @@ export class LightCommands {
       light.copyWith({ isOn: true, colorValue }),
       COLOUR_ATTRIBUTES,
       (session) =>
-        this.host.bridge.updateLightColor({ ...credentials(session), lightId, colorValue }),
+        this.host.bridge.updateLightColor({
+          ...credentials(session),
+          lightId,
+          colorValue,
+          whiteRange: light.whiteRange,
+        }),
     );
   }
 
@@ -106,6 +111,7 @@ export class LightCommands {
           ...credentials(session),
           lightId: light.id,
           colorValue,
+          whiteRange: light.whiteRange,
         }),
     );
   }
