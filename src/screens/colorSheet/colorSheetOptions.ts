@@ -1,3 +1,4 @@
+import type { WhiteRange } from '../../models/colorTemperature';
 import type { HueLight, HueRoom } from '../../models/domain';
 
 /** The two controller commands the colour sheets lead to. */
@@ -13,9 +14,11 @@ export interface ColorSheetContent {
   readonly initialColorValue: number;
   readonly confirmLabel: string;
   readonly onColorChanged: (colorValue: number) => unknown;
+  /** Set for a bulb that takes whites only: the sheet offers its whites. */
+  readonly whiteRange?: WhiteRange | null;
 }
 
-/** The sheet for one light of a room. */
+/** The sheet for one light of a room; a white bulb's offers its whites. */
 export function lightColorSheetContent(
   room: HueRoom,
   light: HueLight,
@@ -23,10 +26,14 @@ export function lightColorSheetContent(
 ): ColorSheetContent {
   return {
     title: `${light.name} settings`,
-    description: 'Drag on the color wheel and the bulb updates live as you move.',
+    description:
+      light.whiteRange === null
+        ? 'Drag on the color wheel and the bulb updates live as you move.'
+        : 'Slide between warm and cool white and the bulb updates live as you move.',
     initialColorValue: light.colorValue,
     confirmLabel: 'Done',
     onColorChanged: (colorValue) => commands.setLightColor(room.id, light.id, colorValue),
+    whiteRange: light.whiteRange,
   };
 }
 
