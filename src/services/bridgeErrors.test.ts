@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { cleanDescription, plainBridgeText } from './bridgeErrors';
+import { parseJson } from '../models/json';
+import { buildRooms } from './bridgeImport';
+import { cleanDescription, plainBridgeText, withoutControls } from './bridgeErrors';
 
 describe('bridge texts shown on screen', () => {
   it.each([
@@ -29,5 +31,22 @@ describe('bridge texts shown on screen', () => {
     const clean = cleanDescription(long) ?? '';
     expect(clean.length).toBeLessThanOrEqual(163);
     expect(clean.endsWith('word...')).toBe(true);
+  });
+});
+
+describe('bridge names', () => {
+  it('keeps spaces but drops escapes and control characters', () => {
+    expect(withoutControls('\u001b[1m Desk  lamp\u0007 ')).toBe(' Desk  lamp ');
+  });
+
+  it('imports light and room names without escape sequences', () => {
+    const rooms = buildRooms(
+      parseJson('{"1":{"type":"Room","name":"\\u001b[31mDen\\u001b[0m","lights":["1","2"]}}'),
+      parseJson(
+        '{"1":{"name":"Desk\\u0000 lamp","state":{}},"2":{"name":"\\u001b[2J","state":{}}}',
+      ),
+    );
+    expect(rooms[0]?.name).toBe('Den');
+    expect(rooms[0]?.lights.map((light) => light.name)).toEqual(['Desk lamp', 'Unnamed light']);
   });
 });

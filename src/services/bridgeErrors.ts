@@ -48,6 +48,12 @@ const ESCAPE_SEQUENCES =
   // eslint-disable-next-line no-control-regex
   /(?:\u001b\[|\u009b)[0-?]*[ -/]*[@-~]?|\u001b\][^\u0007\u001b]*(?:\u0007|\u001b\\)?|\u001b[^[\]]?/g;
 
+/** The text without terminal escape sequences and control characters; spaces are kept. */
+export function withoutControls(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(ESCAPE_SEQUENCES, '').replace(/[\u0000-\u001f\u007f-\u009f]/g, '');
+}
+
 /**
  * A bridge text fit for the screen: escape sequences go, control and invisible formatting
  * characters and runs of white space become one space; null when nothing is left.

@@ -16,6 +16,7 @@ import {
   whiteColorValue,
   whiteRangeOf,
 } from './bridgeConversions';
+import { withoutControls } from './bridgeErrors';
 import { HueBridgeException } from './hueBridgeException';
 
 export const NO_ROOMS_MESSAGE = 'Bridge import succeeded, but no configured rooms were found.';
@@ -43,7 +44,7 @@ export function lightFromBridge(id: string, light: JsonValue): HueLight {
   fields.optionalString('type', '');
   const base = {
     id,
-    name: fields.optionalString('name', 'Unnamed light'),
+    name: shownName(fields.optionalString('name', 'Unnamed light'), 'Unnamed light'),
     isOn: stateFields.raw('on') === true,
     brightness: brightnessPercent(bri),
     isCustom: false,
@@ -64,6 +65,15 @@ export function lightFromBridge(id: string, light: JsonValue): HueLight {
     supportsColor: canColor,
     colorValue: canColor ? colorValue(bri, state) : DEFAULT_LIGHT_COLOR,
   });
+}
+
+/**
+ * A bridge name as the cards show it: without escape sequences and control characters
+ * (a name set by another app may carry them); the fallback when nothing is left.
+ */
+function shownName(name: string, fallback: string): string {
+  const shown = withoutControls(name);
+  return shown.trim() === '' && name.trim() !== '' ? fallback : shown;
 }
 
 /** Compares by UTF-16 code units: no locale, capitals before lower case. */
@@ -90,7 +100,7 @@ export function buildRooms(groupsJson: JsonValue, lightsJson: JsonValue): HueRoo
     const where = `group "${id}"`;
     const fields = JsonFields.of(jsonGet(groups, id) ?? null, where);
     if (fields.optionalString('type', '').toLowerCase() !== 'room') continue;
-    const name = fields.optionalString('name', 'Room');
+    const name = shownName(fields.optionalString('name', 'Room'), 'Room');
     const members = fields.stringList('lights');
     const roomLights = members.flatMap((lightId) => lightsById.get(lightId) ?? []);
     if (roomLights.length === 0) continue;

@@ -6,7 +6,7 @@ import { argbToMired, miredToArgb } from '../../models/colorTemperature';
 import { HueLight, HueRoom } from '../../models/domain';
 import { _ColorSettingsSheet } from './ColorSettingsSheet';
 import { fullValueHsv, hsvToArgb } from './colorMath';
-import { lightColorSheetContent } from './colorSheetOptions';
+import { lightColorSheetContent, roomColorSheetContent } from './colorSheetOptions';
 import { whitePresetsFor } from './whitePresets';
 
 beforeAll(() => {
@@ -122,5 +122,42 @@ describe('white presets and sheet content', () => {
       description: 'Slide between warm and cool white and the bulb updates live as you move.',
     });
     expect(lightColorSheetContent(room, colour, commands).whiteRange).toBeNull();
+  });
+
+  it('gives a room of white bulbs the whites they share, and a mixed room the wheel', () => {
+    const commands = { setLightColor: vi.fn(async () => {}), setRoomColor: vi.fn(async () => {}) };
+    const white = (id: string, range: { min: number; max: number }) =>
+      new HueLight({
+        id,
+        name: id,
+        isOn: true,
+        brightness: 50,
+        supportsColor: true,
+        whiteRange: range,
+      });
+    const colour = new HueLight({
+      id: 'c',
+      name: 'c',
+      isOn: true,
+      brightness: 50,
+      supportsColor: true,
+    });
+    const whites = new HueRoom({
+      id: 'w',
+      name: 'Hall',
+      lights: [white('a', { min: 153, max: 454 }), white('b', { min: 200, max: 500 })],
+    });
+    expect(roomColorSheetContent(whites, commands)).toMatchObject({
+      whiteRange: { min: 200, max: 454 },
+      description: 'Slide between warm and cool white to update all 2 white lights in this room.',
+    });
+    const apart = new HueRoom({
+      id: 'x',
+      name: 'Hall',
+      lights: [white('a', { min: 153, max: 200 }), white('b', { min: 300, max: 500 })],
+    });
+    expect(roomColorSheetContent(apart, commands)?.whiteRange).toEqual({ min: 153, max: 500 });
+    const mixed = new HueRoom({ id: 'm', name: 'Den', lights: [white('a', RANGE), colour] });
+    expect(roomColorSheetContent(mixed, commands)?.whiteRange).toBeNull();
   });
 });
