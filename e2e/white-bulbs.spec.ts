@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { argbToMired, miredToArgb } from '../src/models/colorTemperature';
 import { sampleHouse } from '../tools/bridge-simulator/simulator';
+import { expectNoSeriousA11yViolations } from './support/axe';
 import { expect, stateWrites, test } from './support/fixtures';
 
 /**
@@ -41,6 +42,7 @@ test('a white bulb sheet offers whites; a pick sets the bulb "ct" and shows that
   await expect(slider).toBeVisible();
   await expect(page.getByRole('slider', { name: 'Color wheel' })).toHaveCount(0);
   await expect(page.getByText('Selected white • 3330 K')).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'the white sheet');
 
   await page.getByRole('button', { name: 'Select white Warm, 2200 K' }).click();
   await expect.poll(() => bridge.light('8')?.ct).toBe(454);
