@@ -78,8 +78,9 @@ const PresetSwatch = memo(function PresetSwatch({
 
 /**
  * One light's or one room's colour sheet: the wheel, the selected colour, "Default", six
- * presets and the confirm button; for a white bulb its whites in place of wheel and presets. Colours reach `onColorChanged` live, 45 ms after the
- * selection comes to rest; closing other than by confirm sends nothing pending.
+ * presets and the confirm button; for white bulbs their whites in place of wheel and
+ * presets. Colours reach `onColorChanged` live, 45 ms after the selection comes to rest;
+ * closing other than by confirm sends nothing pending.
  */
 export const _ColorSettingsSheet = function ColorSettingsSheet(props: ColorSettingsSheetProps) {
   const { title, description, confirmLabel, onConfirmed } = props;
@@ -99,9 +100,9 @@ export const _ColorSettingsSheet = function ColorSettingsSheet(props: ColorSetti
       }),
   );
   // A finger on the wheel changes the selection at every movement; the sheet re-renders only
-  // when the marked preset changes, and the swatch and text below follow by hand.
+  // when the marked preset changes, and the swatch and text below follow by hand. The white
+  // slider shows every change, so the white sheet re-renders on each one.
   const subscribe = useCallback((listener: () => void) => state.subscribe(listener), [state]);
-  // The white slider shows every change, so the white sheet follows each one.
   const selectedPreset = useSyncExternalStore(subscribe, () => {
     const value = state._selectedColorValue;
     return whiteRange !== null || COLOR_PRESETS.includes(value) ? value : null;
