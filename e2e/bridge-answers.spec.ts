@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { BridgeSession, HueLight, HueRoom, LocalDateTime } from '../src/models/domain';
 import { HueBridgeService } from '../src/services/hueBridgeService';
-import type { BridgeSimulator } from '../tools/bridge-simulator/simulator';
+import { sampleHouse, type BridgeSimulator } from '../tools/bridge-simulator/simulator';
 import { readStoredSession, seedStoredSession } from './drills-support';
 import { expect, stateWrites, test } from './support/fixtures';
 
@@ -136,11 +136,20 @@ test('a switch to a user the bridge forgot rolls back, and pairing again keeps t
   await expect(ceiling).not.toBeChecked();
 });
 
-test('a colour on a colour-temperature bulb rolls the colour back and keeps the on state', async ({
+test('a colour the bulb refuses rolls the colour back and keeps the on state', async ({
   app,
   page,
   bridge,
 }) => {
+  // A colour-temperature bulb whose state still carries hue and saturation (as some report
+  // after a scene) is taken for a colour bulb; the bridge then refuses the hue.
+  const house = sampleHouse();
+  const lamp = house.lights['5'];
+  if (!lamp) throw new Error('The sample house has no bedside lamp.');
+  bridge.setHouse({
+    ...house,
+    lights: { ...house.lights, '5': { ...lamp, state: { ...lamp.state, hue: 8000, sat: 120 } } },
+  });
   await app.openPaired();
   const row = app.lightRow('Bedroom', 'Bedside lamp');
   const toggle = row.getByRole('switch', { name: 'Bedside lamp' });
@@ -154,10 +163,9 @@ test('a colour on a colour-temperature bulb rolls the colour back and keeps the 
   await page.getByRole('button', { name: 'Done' }).click();
 
   await expect(page.getByRole('alert')).toHaveText(
-    'The bridge refused the colour for Bedside lamp: parameter, hue, not available.',
+    'Bedside lamp cannot show that color. Pick a white instead.',
   );
-  expect(bridge.light('5')).toMatchObject({ on: true });
-  expect(bridge.light('5')?.hue).toBeUndefined();
+  expect(bridge.light('5')).toMatchObject({ on: true, hue: 8000, sat: 120 });
   await expect(toggle).toBeChecked();
   await expect(swatch).toHaveAttribute('style', colourBefore ?? '');
   await expectPlainBanners(page);

@@ -1,3 +1,4 @@
+import { isUsableWhiteRange, nearestWhite, type WhiteRange } from './colorTemperature';
 import { JsonNumber, parseJson, stringifyJson, type JsonObject, type JsonValue } from './json';
 import { JsonFields, JsonReadError } from './jsonRead';
 import { LocalDateTime } from './localDateTime';
@@ -31,6 +32,23 @@ export interface HueLightFields {
   readonly isCustom?: boolean;
   readonly supportsColor?: boolean;
   readonly colorValue?: number;
+  readonly whiteRange?: WhiteRange | null;
+}
+
+/** Reads a stored "whiteRange": absent or null gives null; anything but a usable range fails. */
+function readWhiteRange(fields: JsonFields, where: string): WhiteRange | null {
+  const value = fields.raw('whiteRange');
+  if (value === undefined) return null;
+  const range = JsonFields.of(value, `${where}.whiteRange`);
+  const min = range.optionalInteger('min', Number.NaN);
+  const max = range.optionalInteger('max', Number.NaN);
+  const read = { min, max };
+  if (!isUsableWhiteRange(read)) {
+    throw new JsonReadError(
+      `"whiteRange" in ${where} must hold whole mireds "min" and "max", min not above max.`,
+    );
+  }
+  return Object.freeze(read);
 }
 
 /** One light, imported from the bridge or created in the app. */
@@ -44,6 +62,11 @@ export class HueLight {
   readonly supportsColor: boolean;
   /** 32-bit ARGB. */
   readonly colorValue: number;
+  /**
+   * Set for a bulb that takes whites only (colour temperature, no hue): the mireds it takes.
+   * Its colour is then always a white of that range. Null for every other light.
+   */
+  readonly whiteRange: WhiteRange | null;
 
   constructor(fields: HueLightFields) {
     this.id = fields.id;
@@ -53,6 +76,7 @@ export class HueLight {
     this.isCustom = fields.isCustom ?? false;
     this.supportsColor = fields.supportsColor ?? false;
     this.colorValue = fields.colorValue ?? DEFAULT_LIGHT_COLOR;
+    this.whiteRange = fields.whiteRange ?? null;
     Object.freeze(this);
   }
 
@@ -67,11 +91,13 @@ export class HueLight {
       isCustom,
       supportsColor: fields.optionalBool('supportsColor', isCustom),
       colorValue: fields.optionalInteger('colorValue', DEFAULT_LIGHT_COLOR),
+      whiteRange: readWhiteRange(fields, where),
     });
   }
 
+  /** The stored form; "whiteRange" only for a white bulb, so other lights read as before. */
   toJson(): JsonObject {
-    return {
+    const json: Record<string, JsonValue> = {
       id: this.id,
       name: this.name,
       isOn: this.isOn,
@@ -80,14 +106,29 @@ export class HueLight {
       supportsColor: this.supportsColor,
       colorValue: JsonNumber.integer(this.colorValue),
     };
+    if (this.whiteRange !== null) {
+      json['whiteRange'] = {
+        min: JsonNumber.integer(this.whiteRange.min),
+        max: JsonNumber.integer(this.whiteRange.max),
+      };
+    }
+    return json;
   }
 
+  /**
+   * A new light with the changes. A white bulb given a colour takes the nearest white it
+   * can show, so what the app shows is what the bulb does (a room colour, for example).
+   */
   copyWith(changes: { isOn: boolean; brightness?: number; colorValue?: number }): HueLight {
+    const colorValue = changes.colorValue ?? this.colorValue;
     return new HueLight({
       ...this,
       isOn: changes.isOn,
       brightness: changes.brightness ?? this.brightness,
-      colorValue: changes.colorValue ?? this.colorValue,
+      colorValue:
+        this.whiteRange !== null && changes.colorValue !== undefined
+          ? nearestWhite(colorValue, this.whiteRange)
+          : colorValue,
     });
   }
 }

@@ -1,5 +1,13 @@
 import { hsvToRgb, rgbOf, rgbToHsv, roundHalfAwayFromZero } from '../models/color';
-import { jsonHas, type JsonObject } from '../models/json';
+import {
+  argbToMired,
+  clampMired,
+  DEFAULT_WHITE_RANGE,
+  isUsableWhiteRange,
+  miredToArgb,
+  type WhiteRange,
+} from '../models/colorTemperature';
+import { isJsonObject, jsonGet, jsonHas, JsonNumber, type JsonObject } from '../models/json';
 import { JsonFields } from '../models/jsonRead';
 
 function clamp(value: number, low: number, high: number): number {
@@ -58,4 +66,49 @@ export function colorToHueSat(argb: number): { hue: number; sat: number } {
     hue: roundHalfAwayFromZero((hue / 360) * 65535),
     sat: roundHalfAwayFromZero(saturation * 254),
   };
+}
+
+/** The white a colour-temperature bulb shows when its state gives no "ct": about 2700 K. */
+const DEFAULT_MIRED = 366;
+
+/**
+ * The mireds the bulb says it takes ("capabilities"."control"."ct" with "min" and "max");
+ * the common 153 to 500 when it says nothing usable. The import does not fail on an odd
+ * capability: it only narrows what the colour sheet offers.
+ */
+export function whiteRangeOf(light: JsonObject): WhiteRange {
+  const capabilities = jsonGet(light, 'capabilities');
+  const control = isJsonObject(capabilities) ? jsonGet(capabilities, 'control') : undefined;
+  const ct = isJsonObject(control) ? jsonGet(control, 'ct') : undefined;
+  if (!isJsonObject(ct)) return DEFAULT_WHITE_RANGE;
+  const end = (key: string) => {
+    const value = jsonGet(ct, key);
+    return value instanceof JsonNumber && value.isInteger ? value.toNumber() : Number.NaN;
+  };
+  const range = { min: end('min'), max: end('max') };
+  return isUsableWhiteRange(range) ? Object.freeze(range) : DEFAULT_WHITE_RANGE;
+}
+
+/**
+ * A bulb that takes whites only: its state has "ct" and neither "hue" nor "sat", and it has
+ * no colour gamut. Hue or saturation writes to it are refused (error 6).
+ */
+export function takesWhitesOnly(light: JsonObject, state: JsonObject): boolean {
+  return (
+    jsonHas(state, 'ct') &&
+    !jsonHas(state, 'hue') &&
+    !jsonHas(state, 'sat') &&
+    colorGamutType(light) === ''
+  );
+}
+
+/** The colour a white bulb shows for its state's "ct" (an integer, or absent or null). */
+export function whiteColorValue(state: JsonObject, range: WhiteRange): number {
+  const ct = new JsonFields(state, 'light state').optionalInteger('ct', DEFAULT_MIRED);
+  return miredToArgb(clampMired(ct, range));
+}
+
+/** A colour to the bridge's "ct" for a white bulb: the nearest white it takes. */
+export function colorToMired(argb: number, range: WhiteRange): number {
+  return argbToMired(argb, range);
 }

@@ -41,14 +41,39 @@ export class BridgeUserUnknownException extends HueBridgeException {
 }
 
 /**
- * A description fit for a banner: control characters and runs of white space become one
- * space, and an overlong text is cut at a word.
+ * Terminal escape sequences: CSI ("ESC [" or U+009B, parameters, one final letter), OSC
+ * ("ESC ]" up to BEL or "ESC \\"), and any other ESC with the one character after it.
+ */
+const ESCAPE_SEQUENCES =
+  // eslint-disable-next-line no-control-regex
+  /(?:\u001b\[|\u009b)[0-?]*[ -/]*[@-~]?|\u001b\][^\u0007\u001b]*(?:\u0007|\u001b\\)?|\u001b[^[\]]?/g;
+
+/** The text without terminal escape sequences and control characters; spaces are kept. */
+export function withoutControls(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(ESCAPE_SEQUENCES, '').replace(/[\u0000-\u001f\u007f-\u009f]/g, '');
+}
+
+/**
+ * A bridge text fit for the screen: escape sequences go, control and invisible formatting
+ * characters and runs of white space become one space; null when nothing is left.
+ */
+export function plainBridgeText(text: string): string | null {
+  const clean = text
+    .replace(ESCAPE_SEQUENCES, '')
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u2028-\u202e\s]+/g, ' ')
+    .trim();
+  return clean === '' ? null : clean;
+}
+
+/**
+ * A description fit for a banner: a plain bridge text (above), an overlong one cut at a
+ * word.
  */
 export function cleanDescription(text: string): string | null {
-  // eslint-disable-next-line no-control-regex
-  let clean = text.replace(/[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u2028-\u202e\s]+/g, ' ');
-  clean = clean.trim();
-  if (clean === '') return null;
+  let clean = plainBridgeText(text);
+  if (clean === null) return null;
   if (clean.length > MAX_DESCRIPTION_LENGTH) {
     const cut = clean.slice(0, MAX_DESCRIPTION_LENGTH);
     const lastSpace = cut.lastIndexOf(' ');

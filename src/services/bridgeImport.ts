@@ -7,7 +7,16 @@ import {
   type JsonValue,
 } from '../models/json';
 import { JsonFields, JsonReadError } from '../models/jsonRead';
-import { brightnessPercent, colorGamutType, colorValue, supportsColor } from './bridgeConversions';
+import {
+  brightnessPercent,
+  colorGamutType,
+  colorValue,
+  supportsColor,
+  takesWhitesOnly,
+  whiteColorValue,
+  whiteRangeOf,
+} from './bridgeConversions';
+import { withoutControls } from './bridgeErrors';
 import { HueBridgeException } from './hueBridgeException';
 
 export const NO_ROOMS_MESSAGE = 'Bridge import succeeded, but no configured rooms were found.';
@@ -33,16 +42,38 @@ export function lightFromBridge(id: string, light: JsonValue): HueLight {
   // "sat" key makes the light colour-capable, and `colorValue` then checks both.
   colorGamutType(lightObject);
   fields.optionalString('type', '');
-  const canColor = supportsColor(lightObject, state);
-  return new HueLight({
+  const base = {
     id,
-    name: fields.optionalString('name', 'Unnamed light'),
+    name: shownName(fields.optionalString('name', 'Unnamed light'), 'Unnamed light'),
     isOn: stateFields.raw('on') === true,
     brightness: brightnessPercent(bri),
     isCustom: false,
+  };
+  if (takesWhitesOnly(lightObject, state)) {
+    // A white bulb shows the white of its "ct", at full strength like the colour sheet's.
+    const whiteRange = whiteRangeOf(lightObject);
+    return new HueLight({
+      ...base,
+      supportsColor: true,
+      colorValue: whiteColorValue(state, whiteRange),
+      whiteRange,
+    });
+  }
+  const canColor = supportsColor(lightObject, state);
+  return new HueLight({
+    ...base,
     supportsColor: canColor,
     colorValue: canColor ? colorValue(bri, state) : DEFAULT_LIGHT_COLOR,
   });
+}
+
+/**
+ * A bridge name as the cards show it: without escape sequences and control characters
+ * (a name set by another app may carry them); the fallback when nothing is left.
+ */
+function shownName(name: string, fallback: string): string {
+  const shown = withoutControls(name);
+  return shown.trim() === '' && name.trim() !== '' ? fallback : shown;
 }
 
 /** Compares by UTF-16 code units: no locale, capitals before lower case. */
@@ -69,7 +100,7 @@ export function buildRooms(groupsJson: JsonValue, lightsJson: JsonValue): HueRoo
     const where = `group "${id}"`;
     const fields = JsonFields.of(jsonGet(groups, id) ?? null, where);
     if (fields.optionalString('type', '').toLowerCase() !== 'room') continue;
-    const name = fields.optionalString('name', 'Room');
+    const name = shownName(fields.optionalString('name', 'Room'), 'Room');
     const members = fields.stringList('lights');
     const roomLights = members.flatMap((lightId) => lightsById.get(lightId) ?? []);
     if (roomLights.length === 0) continue;

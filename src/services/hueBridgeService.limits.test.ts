@@ -188,9 +188,7 @@ describe('error arrays', () => {
     );
   });
 
-  it('the probe still counts other error arrays and a public config as reachable', async () => {
-    simulator.removeUser(username);
-    await expect(service.pingBridge(credentials())).resolves.toBeUndefined();
+  it('the probe still counts other error arrays as reachable', async () => {
     simulator.setFault({
       path: '/config',
       body: JSON.stringify([{ error: { type: 3, address: '/config', description: 'x' } }]),

@@ -10,6 +10,7 @@ import {
 import { LINK_BUTTON_MESSAGE, UNEXPECTED_PAIRING_MESSAGE } from './bridgeAnswers';
 import { NO_ROOMS_MESSAGE } from './bridgeImport';
 import { SocketException, SocketFailureKind } from './httpClient';
+import { BridgeUserUnknownException } from './bridgeErrors';
 import { HueBridgeException } from './hueBridgeException';
 import { HueBridgeService } from './hueBridgeService';
 import { LightWriteRefusedException } from './writeAnswer';
@@ -172,14 +173,50 @@ describe('createUser', () => {
 });
 
 describe('pingBridge', () => {
-  it('counts a 2xx answer as reachable even when it carries an error array', async () => {
-    await expect(
+  it('a full config is a normal probe of one request', async () => {
+    simulator.addUser(username);
+    await expect(service.pingBridge(credentials())).resolves.toBeUndefined();
+    expect(simulator.requests.map((request) => request.path)).toEqual([`/api/${username}/config`]);
+  });
+
+  it('confirms a short public config: error 1 on the lights means the user is unknown', async () => {
+    // The simulator answers an unknown user's config as a bridge does: the public config.
+    const failure = await failureOf(
       service.pingBridge({ bridgeIp: simulator.address, username: 'unknown-user' }),
-    ).resolves.toBeUndefined();
-    expect(simulator.requests[0]).toMatchObject({
-      method: 'GET',
-      path: '/api/unknown-user/config',
-    });
+    );
+    expect(failure).toBeInstanceOf(BridgeUserUnknownException);
+    expect(simulator.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
+      'GET /api/unknown-user/config',
+      'GET /api/unknown-user/lights',
+    ]);
+  });
+
+  it('a short config whose confirmation succeeds is a normal probe', async () => {
+    // Some emulators answer known users with the short config too.
+    simulator.addUser(username);
+    const body = JSON.stringify({ name: 'Emulated bridge', bridgeid: 'ABC', apiversion: '1.16.0' });
+    simulator.setFault({ path: '/config', body });
+    await expect(service.pingBridge(credentials())).resolves.toBeUndefined();
+    expect(simulator.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['an error array naming an unknown user', '[{"error":{"type":1,"address":"/config"}}]', true],
+    ['an error array of another type', '[{"error":{"type":901,"address":"/config"}}]', false],
+  ])('%s needs no confirmation', async (_case, body, userUnknown) => {
+    simulator.setFault({ path: '/config', body });
+    const probe = service.pingBridge(credentials());
+    if (userUnknown) await expect(probe).rejects.toBeInstanceOf(BridgeUserUnknownException);
+    else await expect(probe).resolves.toBeUndefined();
+    expect(simulator.requests).toHaveLength(1);
+  });
+
+  it('a confirmation that finds the bridge gone fails like the network', async () => {
+    simulator.setFault({ path: '/lights', drop: 'close' });
+    const failure = await failureOf(
+      service.pingBridge({ bridgeIp: simulator.address, username: 'unknown-user' }),
+    );
+    expect(failure).toBeInstanceOf(SocketException);
   });
 
   it('fails on a status outside 2xx without reading further', async () => {

@@ -1,15 +1,18 @@
+import type { WhiteRange } from '../models/colorTemperature';
 import type { HueBridge, HueRoom } from '../models/domain';
 import { isJsonArray, parseJson, stringifyJson, JsonNumber } from '../models/json';
 import type { JsonObject, JsonValue } from '../models/json';
 import { readDiscoveryAnswer, readPairingAnswer } from './bridgeAnswers';
-import { brightnessToBri, colorToHueSat } from './bridgeConversions';
+import { brightnessToBri, colorToHueSat, colorToMired } from './bridgeConversions';
 import {
+  BridgeUserUnknownException,
   bridgeErrorEntries,
   parseJsonLeniently,
   refusedReadFailure,
   throwIfUserUnknown,
 } from './bridgeErrors';
 import { buildRooms } from './bridgeImport';
+import { probeAnswerKind } from './probeAnswer';
 import { apiPath, apiUri } from './bridgeUrl';
 import {
   AnswerTooLargeException,
@@ -60,6 +63,8 @@ export interface LightColorUpdate extends BridgeCredentials {
   readonly lightId: string;
   /** 32-bit ARGB; alpha is ignored. */
   readonly colorValue: number;
+  /** Given for a bulb that takes whites only: the colour goes out as the nearest "ct". */
+  readonly whiteRange?: WhiteRange | null;
 }
 
 export interface HueBridgeServiceOptions {
@@ -115,14 +120,24 @@ export class HueBridgeService {
   }
 
   /**
-   * Reachability probe: any 2xx counts, whatever its body says, except an error array
-   * naming an unknown user ("unauthorized user"). A real bridge answers an unknown user's
-   * config with its short public config, so a success here says nothing about the user.
+   * Reachability probe: any 2xx counts, whatever its body says, except one that shows the
+   * bridge no longer knows the user (`BridgeUserUnknownException`). A real bridge answers an
+   * unknown user's config with its short public config rather than an error, so a config
+   * without the keys only a known user gets is checked with one request that needs a known
+   * user: the lights list, whose error type 1 confirms it.
    */
   async pingBridge({ bridgeIp, username }: BridgeCredentials): Promise<void> {
     const url = this._apiUri(bridgeIp, apiPath(username, 'config'));
     const json = await this._readOptionalJson(await this._send('GET', url, this.timeouts.probe));
-    if (json !== undefined) throwIfUserUnknown(bridgeErrorEntries(json));
+    const kind = probeAnswerKind(json);
+    if (kind === 'userUnknown') throw new BridgeUserUnknownException();
+    if (kind === 'publicConfigOnly') {
+      const lightsUrl = this._apiUri(bridgeIp, apiPath(username, 'lights'));
+      const lights = await this._readOptionalJson(
+        await this._send('GET', lightsUrl, this.timeouts.probe),
+      );
+      if (lights !== undefined) throwIfUserUnknown(bridgeErrorEntries(lights));
+    }
   }
 
   async fetchRoomsAndLights({ bridgeIp, username }: BridgeCredentials): Promise<HueRoom[]> {
@@ -164,13 +179,25 @@ export class HueBridgeService {
     await this._putState(bridgeIp, username, lightId, body);
   }
 
-  /** Switches a light on and sets its hue and saturation; the bulb keeps its brightness. */
+  /**
+   * Switches a light on and sets its colour; the bulb keeps its brightness. A colour bulb
+   * gets "hue" and "sat"; a bulb that takes whites only gets "ct", the nearest white of its
+   * range, since it refuses hue and saturation.
+   */
   async updateLightColor({
     bridgeIp,
     username,
     lightId,
     colorValue: argb,
+    whiteRange,
   }: LightColorUpdate): Promise<void> {
+    if (whiteRange) {
+      await this._putState(bridgeIp, username, lightId, {
+        on: true,
+        ct: JsonNumber.integer(colorToMired(argb, whiteRange)),
+      });
+      return;
+    }
     const { hue, sat } = colorToHueSat(argb);
     await this._putState(bridgeIp, username, lightId, {
       on: true,

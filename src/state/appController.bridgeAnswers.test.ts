@@ -61,7 +61,7 @@ describe('a write the bridge refused in part', () => {
     expect(storedLight(h, '5')).toMatchObject({ isOn: true, colorValue: WARM });
     expect(h.storedText()).toContain('"isOn":true');
     expect(h.controller.errorMessage).toBe(
-      'The bridge refused the colour for Desk lamp: parameter, hue, not available.',
+      'Desk lamp cannot show that color. Pick a white instead.',
     );
     expect(h.controller.bridgeConnectionState).toBe(BridgeConnectionState.connected);
   });
@@ -77,7 +77,7 @@ describe('a write the bridge refused in part', () => {
     expect(second).toMatchObject({ isOn: true, colorValue: WARM });
     expect(storedLight(h, '5')).toMatchObject({ colorValue: RED });
     expect(storedLight(h, '6')).toMatchObject({ colorValue: WARM });
-    expect(h.controller.errorMessage).toContain('for Shelf');
+    expect(h.controller.errorMessage).toContain('Shelf cannot');
   });
 
   it('settles each light of a room command on its own answer when another write failed otherwise', async () => {
@@ -92,7 +92,7 @@ describe('a write the bridge refused in part', () => {
     expect(second).toEqual(shelf);
     expect(storedLight(h, '5')).toMatchObject({ isOn: true, colorValue: WARM });
     expect(storedLight(h, '6')).toEqual(shelf);
-    expect(h.controller.errorMessage).toContain('for Desk lamp');
+    expect(h.controller.errorMessage).toContain('Desk lamp cannot');
   });
 });
 

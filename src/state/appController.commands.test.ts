@@ -98,6 +98,7 @@ describe('light commands', () => {
       ...who,
       lightId: '1',
       colorValue: 0xff00ff00,
+      whiteRange: null,
     });
   });
 

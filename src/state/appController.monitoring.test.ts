@@ -188,7 +188,7 @@ describe('refreshRooms', () => {
       new HueBridgeException(`odd answer for ${USERNAME}`),
     );
     await h.controller.refreshRooms();
-    expect(h.controller.errorMessage).toBe('odd answer for ');
+    expect(h.controller.errorMessage).toBe('odd answer for');
     expect(h.controller.bridgeConnectionState).toBe(BridgeConnectionState.connected);
   });
 

@@ -196,7 +196,7 @@ describe('pairing', () => {
       new HueBridgeException(`Bad answer from /api/${USERNAME}/groups for ${USERNAME}`),
     );
     await h.controller.pairWithBridge(new HueBridge('', '10.0.0.7'));
-    expect(h.controller.errorMessage).toBe('Bad answer from /api//groups for ');
+    expect(h.controller.errorMessage).toBe('Bad answer from /api//groups for');
   });
 
   it('clearError clears the banner and notifies', async () => {

@@ -1,3 +1,4 @@
+import type { WhiteRange } from '../models/colorTemperature';
 import type { HueBridge, HueRoom } from '../models/domain';
 import type { BridgeCredentials } from '../services/hueBridgeService';
 
@@ -17,7 +18,12 @@ export interface BridgeClient {
   updateLightState(
     request: BridgeCredentials & { lightId: string; isOn: boolean; brightness?: number },
   ): Promise<void>;
+  /** With `whiteRange` (a bulb that takes whites only) the colour is sent as its nearest white. */
   updateLightColor(
-    request: BridgeCredentials & { lightId: string; colorValue: number },
+    request: BridgeCredentials & {
+      lightId: string;
+      colorValue: number;
+      whiteRange?: WhiteRange | null;
+    },
   ): Promise<void>;
 }

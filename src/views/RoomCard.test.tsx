@@ -48,6 +48,11 @@ describe('RoomCard texts', () => {
     {
       lights: [light('a', { isOn: true }), light('b'), light('c', { isOn: true })],
       header: '3 lights · 2 on',
+      power: 'Turn room on',
+    },
+    {
+      lights: [light('a', { isOn: true }), light('b', { isOn: true })],
+      header: '2 lights · 2 on',
       power: 'Turn room off',
     },
   ])('$header: summary and power tooltip', ({ lights, header, power }) => {
@@ -55,6 +60,12 @@ describe('RoomCard texts', () => {
     expect(screen.getByText(header)).toBeTruthy();
     const button = screen.getByRole('button', { name: power });
     expect(button.getAttribute('title')).toBe(power);
+  });
+
+  it('a partly lit room offers "Turn room on" and still looks lit', () => {
+    renderCard({ room: room([light('a', { isOn: true }), light('b')]) });
+    const button = screen.getByRole('button', { name: 'Turn room on' });
+    expect(button.className).toContain('room-card__power--lit');
   });
 
   it.each([

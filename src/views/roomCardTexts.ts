@@ -29,8 +29,13 @@ export function collapseToggleTooltip(isCollapsed: boolean, roomName: string): s
   return `${isCollapsed ? 'Expand' : 'Collapse'} ${roomName}`;
 }
 
+/**
+ * Says what the button does: the room command switches everything off only when every light
+ * is on, and otherwise switches them all on. An empty room reads "Turn room on".
+ */
 export function roomPowerTooltip(room: HueRoom): string {
-  return room.lights.some((light) => light.isOn) ? 'Turn room off' : 'Turn room on';
+  const allOn = room.lights.length > 0 && room.lights.every((light) => light.isOn);
+  return allOn ? 'Turn room off' : 'Turn room on';
 }
 
 export function roomColorTooltip(colorCapableCount: number): string {

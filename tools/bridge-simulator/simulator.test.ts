@@ -118,6 +118,19 @@ describe('pairing', () => {
   });
 });
 
+describe('forgetting users', () => {
+  it('the control route forgets every user: from then on they get error 1', async () => {
+    const other = simulator.addUser();
+    const answer = await call('DELETE', '/simulator/users');
+    expect(answer.json).toEqual({ forgotten: expect.any(Number) });
+    expect(simulator.users()).toEqual([]);
+    for (const name of [user, other]) {
+      expect(errorType((await call('GET', `/api/${name}/lights`)).json)).toEqual([1]);
+      expect((await call('GET', `/api/${name}/config`)).json).not.toHaveProperty('whitelist');
+    }
+  });
+});
+
 describe('user-scoped routes', () => {
   it.each([
     ['GET', '/groups'],

@@ -498,6 +498,12 @@ class Simulator implements BridgeSimulator {
         return jsonAnswer({ status: 400, json: { error: String(error) } });
       }
     }
+    if (route === 'DELETE /users') {
+      // Forgets every paired user, as a reset bridge does; the house stays as it is.
+      const forgotten = this.users();
+      for (const name of forgotten) this.removeUser(name);
+      return jsonAnswer({ status: 200, json: { forgotten: forgotten.length } });
+    }
     if (route === 'DELETE /fault') {
       this.setFault(null);
       return jsonAnswer({ status: 200, json: { faults: 0 } });

@@ -11,13 +11,13 @@ export const NATIVE_SETTINGS_FILES = Object.freeze({
   iosInfoPlist: 'ios/App/App/Info.plist',
 });
 
-const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+export const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 
 /** Reads one XML resource by name ("network_security_config"); null when there is none. */
 export type XmlResourceReader = (name: string) => string | null;
 
 /** The document's root element, or null for text that is not well-formed XML. */
-function parseXmlRoot(text: string): Element | null {
+export function parseXmlRoot(text: string): Element | null {
   try {
     const document = new DOMParser({ onError: onErrorStopParsing }).parseFromString(
       text,
@@ -30,7 +30,7 @@ function parseXmlRoot(text: string): Element | null {
 }
 
 /** The element children of `parent`, in document order. */
-function childElements(parent: Element): Element[] {
+export function childElements(parent: Element): Element[] {
   return Array.from(parent.childNodes).filter(
     (node): node is Element => node.nodeType === node.ELEMENT_NODE,
   );

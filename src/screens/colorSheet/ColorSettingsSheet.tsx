@@ -11,9 +11,12 @@ import {
 import { DEFAULT_LIGHT_COLOR } from '../../models/domain';
 import { Icon } from '../../views/Icon';
 import { cssColor } from '../../models/color';
+import { argbToMired, nearestWhite, type WhiteRange } from '../../models/colorTemperature';
 import { hexText } from './colorMath';
 import { ColorSettingsSheetState, type SheetTimer } from './colorSheetState';
 import { _ColorWheelPicker } from './ColorWheelPicker';
+import { _WhitePicker } from './WhitePicker';
+import { selectedWhiteText } from './whitePresets';
 import './colorSheet.css';
 
 /** The six quick picks under the wheel, in display order. */
@@ -37,6 +40,11 @@ export interface ColorSettingsSheetProps {
   readonly confirmLabel: string;
   /** Receives each colour the sheet dispatches; not awaited. */
   readonly onColorChanged: (colorValue: number) => unknown;
+  /**
+   * Given for a bulb that takes whites only: the sheet offers its whites (a warm-to-cool
+   * slider and white presets) in place of the colour wheel.
+   */
+  readonly whiteRange?: WhiteRange | null;
   /** Called after the confirm button has flushed the selection; closes the sheet. */
   readonly onConfirmed?: () => void;
   /** Test seam for the quiet-period timer. */
@@ -70,44 +78,58 @@ const PresetSwatch = memo(function PresetSwatch({
 
 /**
  * One light's or one room's colour sheet: the wheel, the selected colour, "Default", six
- * presets and the confirm button. Colours reach `onColorChanged` live, 45 ms after the
- * selection comes to rest; closing other than by confirm sends nothing pending.
+ * presets and the confirm button; for white bulbs their whites in place of wheel and
+ * presets. Colours reach `onColorChanged` live, 45 ms after the selection comes to rest;
+ * closing other than by confirm sends nothing pending.
  */
 export const _ColorSettingsSheet = function ColorSettingsSheet(props: ColorSettingsSheetProps) {
   const { title, description, confirmLabel, onConfirmed } = props;
+  const whiteRange = props.whiteRange ?? null;
   // Read the callback through a ref so a re-rendering parent never resets the state.
   const onColorChangedRef = useRef(props.onColorChanged);
   onColorChangedRef.current = props.onColorChanged;
   const [state] = useState(
     () =>
       new ColorSettingsSheetState({
-        initialColorValue: props.initialColorValue,
+        initialColorValue:
+          whiteRange === null
+            ? props.initialColorValue
+            : nearestWhite(props.initialColorValue, whiteRange),
         onColorChanged: (value) => onColorChangedRef.current(value),
         timer: props.timer,
       }),
   );
   // A finger on the wheel changes the selection at every movement; the sheet re-renders only
-  // when the marked preset changes, and the swatch and text below follow by hand.
+  // when the marked preset changes, and the swatch and text below follow by hand. The white
+  // slider shows every change, so the white sheet re-renders on each one.
   const subscribe = useCallback((listener: () => void) => state.subscribe(listener), [state]);
   const selectedPreset = useSyncExternalStore(subscribe, () => {
     const value = state._selectedColorValue;
-    return COLOR_PRESETS.includes(value) ? value : null;
+    return whiteRange !== null || COLOR_PRESETS.includes(value) ? value : null;
   });
   const selectedValue = state._selectedColorValue;
   const rootRef = useRef<HTMLDivElement>(null);
   const swatchRef = useRef<HTMLSpanElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
 
+  const selectedText = useCallback(
+    (value: number) =>
+      whiteRange === null
+        ? selectedColorText(value)
+        : selectedWhiteText(argbToMired(value, whiteRange)),
+    [whiteRange],
+  );
+
   useLayoutEffect(() => {
     const show = () => {
       const value = state._selectedColorValue;
       if (swatchRef.current) swatchRef.current.style.backgroundColor = cssColor(value);
       // The span's only child is this text, which React also writes as the element's text.
-      if (textRef.current) textRef.current.textContent = selectedColorText(value);
+      if (textRef.current) textRef.current.textContent = selectedText(value);
     };
     show();
     return state.subscribe(show);
-  }, [state]);
+  }, [state, selectedText]);
 
   useEffect(() => {
     // However the sheet goes away (swipe, backdrop, back action), a pending colour is dropped.
@@ -131,9 +153,17 @@ export const _ColorSettingsSheet = function ColorSettingsSheet(props: ColorSetti
       <div className="kelvra-color-sheet__scroll">
         <h2 className="kelvra-color-sheet__title">{title}</h2>
         <p className="kelvra-color-sheet__description">{description}</p>
-        <div className="kelvra-color-sheet__wheel">
-          <_ColorWheelPicker color={selectedValue} selection={state} onColorPicked={pick} />
-        </div>
+        {whiteRange === null ? (
+          <div className="kelvra-color-sheet__wheel">
+            <_ColorWheelPicker color={selectedValue} selection={state} onColorPicked={pick} />
+          </div>
+        ) : (
+          <_WhitePicker
+            range={whiteRange}
+            mired={argbToMired(selectedValue, whiteRange)}
+            onWhitePicked={pick}
+          />
+        )}
         <div className="kelvra-color-sheet__selected">
           <span
             ref={swatchRef}
@@ -142,28 +172,36 @@ export const _ColorSettingsSheet = function ColorSettingsSheet(props: ColorSetti
             aria-hidden="true"
           />
           <span ref={textRef} className="kelvra-color-sheet__selected-text">
-            {selectedColorText(selectedValue)}
+            {selectedText(selectedValue)}
           </span>
         </div>
         <button
           type="button"
           className="kelvra-button kelvra-color-sheet__default"
-          onClick={() => pick(DEFAULT_LIGHT_COLOR)}
+          onClick={() =>
+            pick(
+              whiteRange === null
+                ? DEFAULT_LIGHT_COLOR
+                : nearestWhite(DEFAULT_LIGHT_COLOR, whiteRange),
+            )
+          }
         >
           <Icon icon={refreshOutline} />
           Default
         </button>
-        <div className="kelvra-color-sheet__presets" role="group" aria-label="Preset colors">
-          {COLOR_PRESETS.map((preset, index) => (
-            <PresetSwatch
-              key={preset}
-              colorValue={preset}
-              index={index}
-              isSelected={preset === selectedPreset}
-              onPick={pick}
-            />
-          ))}
-        </div>
+        {whiteRange === null && (
+          <div className="kelvra-color-sheet__presets" role="group" aria-label="Preset colors">
+            {COLOR_PRESETS.map((preset, index) => (
+              <PresetSwatch
+                key={preset}
+                colorValue={preset}
+                index={index}
+                isSelected={preset === selectedPreset}
+                onPick={pick}
+              />
+            ))}
+          </div>
+        )}
         <button
           type="button"
           className="kelvra-button kelvra-button--filled kelvra-button--block kelvra-color-sheet__confirm"

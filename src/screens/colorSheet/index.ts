@@ -21,8 +21,11 @@
  * while one is showing resolves at once. The commands are read when a colour goes out, so
  * passing a new object on each render is fine.
  *
+ * A bulb that takes whites only (`light.whiteRange` set) gets a white sheet: a warm-to-cool
+ * slider within its range and white presets, in place of the wheel and colour presets.
+ *
  * `_ColorSettingsSheet` itself takes `{ title, description, initialColorValue, confirmLabel,
- * onColorChanged(colorValue), onConfirmed?() }` for hosts that present it some other way
+ * onColorChanged(colorValue), whiteRange?, onConfirmed?() }` for hosts that present it some other way
  * (inside an `<IonModal>`: a will-dismiss of that modal drops a pending colour).
  */
 export { useColorSettingsSheets, type ColorSettingsSheets } from './useColorSettingsSheets';
@@ -40,4 +43,6 @@ export {
   type ColorSheetContent,
 } from './colorSheetOptions';
 export { _ColorWheelPicker } from './ColorWheelPicker';
+export { _WhitePicker, type WhitePickerProps } from './WhitePicker';
+export { whitePresetsFor, type WhitePreset } from './whitePresets';
 export { _ColorWheelPainter, paintColorWheel } from './ColorWheelPainter';

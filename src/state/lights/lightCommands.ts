@@ -109,7 +109,12 @@ export class LightCommands {
       light.copyWith({ isOn: true, colorValue }),
       COLOUR_ATTRIBUTES,
       (session) =>
-        this.host.bridge.updateLightColor({ ...credentials(session), lightId, colorValue }),
+        this.host.bridge.updateLightColor({
+          ...credentials(session),
+          lightId,
+          colorValue,
+          whiteRange: light.whiteRange,
+        }),
     );
   }
 
@@ -124,6 +129,7 @@ export class LightCommands {
           ...credentials(session),
           lightId: light.id,
           colorValue,
+          whiteRange: light.whiteRange,
         }),
     );
   }

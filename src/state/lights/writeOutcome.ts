@@ -1,4 +1,5 @@
 import type { HueLight } from '../../models/domain';
+import { BridgeErrorType, plainBridgeText } from '../../services/bridgeErrors';
 import { HueBridgeException } from '../../services/hueBridgeException';
 import { LightWriteRefusedException } from '../../services/writeAnswer';
 
@@ -36,14 +37,15 @@ function attributesFor(field: LightField, sent: readonly string[]): readonly str
       // Without "bri" the brightness changes only as the app's own switch-on value.
       return sent.includes('bri') ? ['bri'] : ['on'];
     case 'colorValue':
-      return ['hue', 'sat'];
+      // A white bulb's colour goes out as "ct", a colour bulb's as "hue" and "sat".
+      return sent.includes('ct') ? ['ct'] : ['hue', 'sat'];
   }
 }
 
 /**
  * The light as the bridge left it: each field keeps the command's value only when the
- * bridge accepted every attribute that carried it (hue and saturation together for the
- * colour); otherwise it goes back to its previous value.
+ * bridge accepted every attribute that carried it (hue and saturation together, or "ct",
+ * for the colour); otherwise it goes back to its previous value.
  */
 export function lightKeepingAccepted(
   applied: HueLight,
@@ -68,40 +70,72 @@ export function lightKeepingAccepted(
   return applied.copyWith(kept);
 }
 
-/** The thing the bridge refused, in words: one kind of change, or "change" for several. */
-function refusedThing(refused: readonly string[]): string {
-  const kinds = new Set(
-    refused.map((attribute) =>
-      attribute === 'hue' || attribute === 'sat'
-        ? 'colour'
-        : attribute === 'bri'
-          ? 'brightness'
-          : attribute === 'on'
-            ? 'switch'
-            : 'change',
-    ),
-  );
+/** What a refused attribute changes, in words; the colour of a white bulb is its white. */
+type RefusedThing = 'switch' | 'brightness' | 'color' | 'white' | 'change';
+
+function thingOf(attribute: string): RefusedThing {
+  if (attribute === 'on') return 'switch';
+  if (attribute === 'bri') return 'brightness';
+  if (attribute === 'ct') return 'white';
+  if (attribute === 'hue' || attribute === 'sat' || attribute === 'xy') return 'color';
+  return 'change';
+}
+
+/** One kind of change, or "change" for several. */
+function refusedThing(refused: readonly string[]): RefusedThing {
+  const kinds = new Set(refused.map(thingOf));
   const [only] = [...kinds];
   return kinds.size === 1 && only !== undefined ? only : 'change';
 }
 
+/** "Desk lamp is off, so it cannot change its color. Switch it on first." and the like. */
+function sentenceFor(type: number | null, thing: RefusedThing, name: string): string | null {
+  switch (type) {
+    case BridgeErrorType.internalError:
+      return 'The bridge is busy right now. Try again in a moment.';
+    case BridgeErrorType.resourceNotAvailable:
+      return `${name} is no longer on the bridge. Refresh to update your rooms.`;
+    case BridgeErrorType.parameterNotAvailable:
+      if (thing === 'color') return `${name} cannot show that color. Pick a white instead.`;
+      if (thing === 'white') return `${name} cannot show whites.`;
+      if (thing === 'brightness') return `${name} cannot be dimmed.`;
+      return `${name} cannot make that change.`;
+    case BridgeErrorType.deviceOff:
+      return thing === 'switch' || thing === 'change'
+        ? `${name} is off, so it cannot make that change. Switch it on first.`
+        : `${name} is off, so it cannot change its ${thing}. Switch it on first.`;
+    case BridgeErrorType.invalidValue:
+      return thing === 'change' || thing === 'switch'
+        ? `${name} did not take that change.`
+        : `${name} did not take that ${thing}.`;
+    default:
+      return null;
+  }
+}
+
 /**
- * The error banner's sentence for a refused write: which light, what, and the bridge's own
- * description when it gave one ("The bridge refused the colour for Desk lamp: parameter,
- * hue, not available.").
+ * The error banner's sentence for a refused write, in plain words naming the light ("Mirror
+ * light cannot show that color. Pick a white instead."). For an error type it has no words
+ * of its own for, the bridge's own description, cleaned, follows the light's name.
  */
 export function refusalMessage(lightName: string, refusal: LightWriteRefusedException): string {
   const refused = refusal.refused;
   const thing = refusedThing(refused.length > 0 ? refused : refusal.sent);
-  const described =
+  const named =
     refusal.refusals.find(
-      (entry) =>
-        entry.description !== null && entry.attribute !== null && refused.includes(entry.attribute),
-    ) ?? refusal.refusals.find((entry) => entry.description !== null);
+      (entry) => entry.attribute !== null && refused.includes(entry.attribute),
+    ) ?? refusal.refusals[0];
+  const plainName = plainBridgeText(lightName);
+  const sentence = sentenceFor(named?.type ?? null, thing, plainName ?? 'This light');
+  if (sentence !== null) return sentence;
+  const described =
+    (named?.description ? named : undefined) ??
+    refusal.refusals.find((entry) => entry.description !== null);
   const description = described?.description;
-  const name = lightName.trim() === '' ? 'this light' : lightName;
-  if (!description) return `The bridge refused the ${thing} for ${name}.`;
-  return `The bridge refused the ${thing} for ${name}: ${/[.!?]$/.test(description) ? description : `${description}.`}`;
+  const phrase = thing === 'change' ? 'the change' : `the ${thing}`;
+  const name = plainName ?? 'this light';
+  if (!description) return `The bridge refused ${phrase} for ${name}.`;
+  return `The bridge refused ${phrase} for ${name}: ${/[.!?]$/.test(description) ? description : `${description}.`}`;
 }
 
 function asReported(failed: FailedWrite): unknown {
