@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // Screens and views talk to the controller only: never to the bridge client, the HTTP
-// layer or a host transport directly.
+// layer or the host plugin directly.
 const layerRule = {
   'no-restricted-imports': [
     'error',
@@ -15,7 +15,7 @@ const layerRule = {
           message: 'Screens and views reach the bridge only through the controller.',
         },
         {
-          group: ['**/platform/transports/*', '**/platform/transports', '@capacitor/*'],
+          group: ['**/platform/kelvraHost/*', '**/platform/kelvraHost', '@capacitor/*'],
           message: 'Screens and views reach the host only through the controller or src/platform.',
         },
       ],

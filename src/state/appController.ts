@@ -6,17 +6,18 @@ import {
   type HueBridge,
   type HueRoom,
 } from '../models/domain';
-import { SESSION_UPDATED } from '../platform/channelNames';
 import type { HostChannels } from '../platform/hostChannels';
 import type { KeyValueStoreOpener } from '../platform/keyValueStore';
-import type { MethodCall } from '../platform/methodChannel';
 import type { BridgeClient } from './bridgeClient';
 import { systemClock, type Clock } from './clock';
 import { ConnectionMonitor } from './connectionMonitor';
 import { scrubCredentials } from './credentialScrub';
-import { defaultBridgeClient, defaultStoreOpener } from './defaultCollaborators';
+import {
+  defaultBridgeClient,
+  defaultHostChannels,
+  defaultStoreOpener,
+} from './defaultCollaborators';
 import type { HiddenItem } from './hiddenItems';
-import { HostCompanion } from './hostCompanion';
 import { LightCommands } from './lightCommands';
 import { LightWritePaths } from './lightWritePath';
 import {
@@ -53,7 +54,7 @@ export type AppControllerListener = () => void;
 export class AppController {
   readonly bridgeService: BridgeClient;
   private readonly openStore: KeyValueStoreOpener;
-  private readonly nativeHost: HostCompanion;
+  private readonly nativeHost: HostChannels;
   private readonly clock: Clock;
 
   private _screen: AppScreen = AppScreen.loading;
@@ -77,7 +78,7 @@ export class AppController {
   constructor(deps: AppControllerDeps = {}) {
     this.bridgeService = deps.bridgeService ?? defaultBridgeClient();
     this.openStore = deps.openStore ?? defaultStoreOpener;
-    this.nativeHost = new HostCompanion(deps.hostChannels);
+    this.nativeHost = deps.hostChannels ?? defaultHostChannels();
     this.clock = deps.clock ?? systemClock;
 
     // eslint-disable-next-line @typescript-eslint/no-this-alias
@@ -230,7 +231,7 @@ export class AppController {
     // The root view may go away while start-up waits; a disposed controller installs no
     // handler and starts no probe or import.
     if (this.disposed) return;
-    this.nativeHost.listenForWatchSessions((call) => this.handleWatchSyncEvent(call));
+    this.nativeHost.listenForWatchSessions((text) => this.handleWatchSyncEvent(text));
     this.restoreSession();
     await this.loadMigrationStatus();
     if (this.disposed) return;
@@ -314,9 +315,7 @@ export class AppController {
   }
 
   /** Answers the host's call; a session text that cannot be read is the error answer. */
-  private async handleWatchSyncEvent(call: MethodCall): Promise<null> {
-    if (call.method !== SESSION_UPDATED) return null;
-    const text = call.argument;
+  private async handleWatchSyncEvent(text: unknown): Promise<null> {
     if (typeof text !== 'string' || text === '') return null;
     this.applyNativeWatchSession(text);
     return null;
