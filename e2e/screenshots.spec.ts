@@ -6,10 +6,16 @@ import { swipeHorizontally } from './support/touch';
 // Phone-sized pictures of the main screens and sheets for review: artifacts/app-screens/.
 const OUT = join('artifacts', 'app-screens');
 
+/** Takes the picture once fonts are in and every finite animation or transition has ended. */
 async function shoot(page: Page, name: string, fullPage = false) {
   await page.evaluate(async () => {
     await document.fonts.ready;
-    await new Promise((resolve) => setTimeout(resolve, 450));
+    const settling = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(settling.map((animation) => animation.finished.catch(() => undefined)));
+    // One more frame, so that what the animations ended on is painted.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   });
   await page.screenshot({ path: join(OUT, `${name}.png`), caret: 'hide', fullPage });
 }
