@@ -90,6 +90,31 @@ async function stopClock(page: Page): Promise<void> {
 }
 
 /**
+ * Moves the held clock on by `ms` a frame's worth at a time, letting the browser draw a real
+ * frame after each step. Scrolling, layout and their events come with frames, not with the
+ * page's timers: a list that scrolls under the finger is measured as it would be on a phone.
+ */
+async function runInFrames(page: Page, ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= FRAME_MS) {
+    await page.clock.runFor(Math.min(FRAME_MS, left));
+    await nextRealFrame(page);
+  }
+}
+
+const FRAME_MS = 16;
+
+/**
+ * Waits for the browser's next rendering frame. requestAnimationFrame runs on the page's
+ * held clock, so this waits on a one-millisecond animation instead, which the browser's own
+ * timeline finishes.
+ */
+function nextRealFrame(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    await document.documentElement.animate([{}, {}], { duration: 1 }).finished;
+  });
+}
+
+/**
  * Runs `gesture` with the page's clock held, giving it the wait that moves the clock on.
  * Nested gestures share one hold; the outermost lets the clock run on afterwards.
  */
@@ -104,7 +129,7 @@ export async function withGestureClock<T>(
   if (depth === 0) await stopClock(page);
   heldClocks.set(page, depth + 1);
   try {
-    return await gesture((ms) => page.clock.runFor(Math.max(0, ms)));
+    return await gesture((ms) => runInFrames(page, ms));
   } finally {
     heldClocks.set(page, depth);
     if (depth === 0) await page.clock.resume();
