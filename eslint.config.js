@@ -72,12 +72,12 @@ const layers = [
   },
   {
     // Screens and views talk to the controller only: never to the bridge client, the HTTP
-    // layer or a host transport directly.
+    // layer or the host plugin directly.
     files: ['src/screens/**', 'src/views/**'],
     rules: restrict(
       ours('services'),
       {
-        group: ['**/platform/transports', '**/platform/transports/*'],
+        group: ['**/platform/kelvraHost', '**/platform/kelvraHost/*'],
         message: 'Screens and views reach the host only through the controller or src/platform.',
       },
       capacitor,

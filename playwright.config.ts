@@ -3,16 +3,17 @@ import { defineConfig, devices } from '@playwright/test';
 /** Debian's Chromium unless CHROMIUM_PATH names another build; never a downloaded browser. */
 const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
+/** The spec that renders the review pictures into artifacts/app-screens/. */
+export const APP_SCREENS_SPEC = '**/screenshots.spec.ts';
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  // Store-review pictures are made by `npm run screenshots:app`, not checked by `npm test`.
+  testIgnore: [APP_SCREENS_SPEC],
   globalSetup: './e2e/support/globalSetup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 2 : undefined,
-  // Touch gestures are driven in real time; on a busy CI machine one in a few hundred runs
-  // misses its timing. A second try tells that apart from a fault, and the report names
-  // every test that needed it as flaky.
-  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],

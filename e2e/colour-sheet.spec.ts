@@ -1,7 +1,8 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { argbToHsv, colorAtWheelPoint, type WheelPoint } from '../src/screens/colorSheet/colorMath';
 import { expect, stateWrites, test, type KelvraApp } from './support/fixtures';
 import type { BridgeSimulator } from '../tools/bridge-simulator/simulator';
+import { dispatchTouch, type TouchType } from './support/touch';
 
 /**
  * The colour sheet against the simulated bridge: live colours while the finger moves, bounded
@@ -51,16 +52,8 @@ async function openLightSheet(app: KelvraApp, roomName: string, lightName: strin
   return wheel;
 }
 
-async function touch(
-  cdp: CDPSession,
-  type: 'touchStart' | 'touchMove' | 'touchEnd',
-  p?: WheelPoint,
-) {
-  await cdp.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: p ? [{ x: p.x, y: p.y, id: 1, radiusX: 1, radiusY: 1, force: 1 }] : [],
-  });
-}
+/** A touch with a fingertip-sized contact, so the wheel reads the exact point. */
+const touch = (page: Page, type: TouchType, p?: WheelPoint) => dispatchTouch(page, type, p, 1);
 
 test('a drag on a light’s wheel reaches the bulb, one colour per pause', async ({
   app,
@@ -70,7 +63,6 @@ test('a drag on a light’s wheel reaches the bulb, one colour per pause', async
   const wheel = await openLightSheet(app, 'Living room', 'Sofa lamp');
   const box = await wheel.boundingBox();
   if (!box) throw new Error('wheel not laid out');
-  const cdp = await page.context().newCDPSession(page);
 
   // A finger moving from the centre out past the rim; the page's clock stands still between
   // movements and advances 16 ms per step, so no movement is ever 45 ms after the last.
@@ -84,12 +76,12 @@ test('a drag on a light’s wheel reaches the bulb, one colour per pause', async
   const toPage = (p: WheelPoint) => ({ x: box.x + p.x, y: box.y + p.y });
   const [first, ...moves] = path;
   if (!first) throw new Error('empty path');
-  await touch(cdp, 'touchStart', toPage(first));
+  await touch(page, 'touchStart', toPage(first));
   for (const point of moves) {
     await page.clock.runFor(16);
-    await touch(cdp, 'touchMove', toPage(point));
+    await touch(page, 'touchMove', toPage(point));
   }
-  await touch(cdp, 'touchEnd');
+  await touch(page, 'touchEnd');
   await page.clock.runFor(44);
   await page.waitForTimeout(150);
   expect(colourWrites(bridge)).toHaveLength(0);
@@ -124,15 +116,14 @@ test('touch, pause, move, pause sends two colours; a swipe-away drops a fresh on
   const wheel = await openLightSheet(app, 'Living room', 'Hue Go');
   const box = await wheel.boundingBox();
   if (!box) throw new Error('wheel not laid out');
-  const cdp = await page.context().newCDPSession(page);
   await freezeClock(page);
   const at = (p: WheelPoint) => ({ x: box.x + p.x, y: box.y + p.y });
 
-  await touch(cdp, 'touchStart', at({ x: 165, y: 110 }));
+  await touch(page, 'touchStart', at({ x: 165, y: 110 }));
   await page.clock.runFor(100);
-  await touch(cdp, 'touchMove', at({ x: 110, y: 220 }));
+  await touch(page, 'touchMove', at({ x: 110, y: 220 }));
   await page.clock.runFor(100);
-  await touch(cdp, 'touchEnd');
+  await touch(page, 'touchEnd');
   await expect.poll(() => colourWrites(bridge, '6').length).toBe(2);
   expect(colourWrites(bridge, '6').map((request) => request.body)).toEqual([
     `{"on":true,"hue":0,"sat":127}`,

@@ -1,7 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { lowestTextContrast } from './support/contrast';
 import { expect, test, type KelvraApp } from './support/fixtures';
-import { pointIn, swipeHorizontally, touchDrag } from './support/touch';
+import {
+  dispatchTouch,
+  pointIn,
+  swipeHorizontally,
+  touchDrag,
+  withGestureClock,
+} from './support/touch';
 
 const SOFT_HYPHEN = '\u00ad';
 
@@ -241,21 +247,22 @@ test.describe('dashboard layout', () => {
     );
     // Lift the room and hold it, measuring before the finger lets go.
     const from = await pointIn(handle);
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: y === undefined ? [] : [{ x: from.x, y, id: 1 }],
-      });
-    await touch('touchStart', from.y);
-    await page.waitForTimeout(650);
-    await touch('touchMove', from.y + 20);
-    await touch('touchMove', from.y + 40);
     const lifted = page.locator('.room-list-item--dragging .room-list-item__lift');
-    await expect(lifted).toHaveCount(1);
-    await page.waitForTimeout(300);
-    const shadow = await lifted.evaluate((element) => getComputedStyle(element).boxShadow);
-    await touch('touchEnd');
+    const shadow = await withGestureClock(page, async (wait) => {
+      await dispatchTouch(page, 'touchStart', from);
+      await wait(650);
+      await dispatchTouch(page, 'touchMove', { x: from.x, y: from.y + 20 });
+      await wait(16);
+      await dispatchTouch(page, 'touchMove', { x: from.x, y: from.y + 40 });
+      await wait(16);
+      await expect(lifted).toHaveCount(1);
+      // The lift's shadow grows by a CSS transition, which runs in real time.
+      await page.waitForTimeout(300);
+      const lift = await lifted.evaluate((element) => getComputedStyle(element).boxShadow);
+      await dispatchTouch(page, 'touchEnd');
+      await wait(16);
+      return lift;
+    });
     const lift = shadowStrength(shadow);
     expect(lift.alpha).toBeGreaterThanOrEqual(resting.alpha * 3);
     expect(lift.blur).toBeGreaterThan(resting.blur);

@@ -6,10 +6,26 @@ import { swipeHorizontally } from './support/touch';
 // Phone-sized pictures of the main screens and sheets for review: artifacts/app-screens/.
 const OUT = join('artifacts', 'app-screens');
 
+/**
+ * Takes the picture once fonts are in and every running finite animation or transition has
+ * ended (waiting at most two seconds for them).
+ */
 async function shoot(page: Page, name: string, fullPage = false) {
   await page.evaluate(async () => {
     await document.fonts.ready;
-    await new Promise((resolve) => setTimeout(resolve, 450));
+    const settling = document
+      .getAnimations()
+      .filter(
+        (animation) =>
+          animation.playState === 'running' &&
+          animation.effect?.getTiming().iterations !== Infinity,
+      );
+    await Promise.race([
+      Promise.all(settling.map((animation) => animation.finished.catch(() => undefined))),
+      new Promise((resolve) => setTimeout(resolve, 2000)),
+    ]);
+    // One more frame, so that what the animations ended on is painted.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   });
   await page.screenshot({ path: join(OUT, `${name}.png`), caret: 'hide', fullPage });
 }

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { argbToHsv } from '../src/screens/colorSheet/colorMath';
 import {
   sampleHouse,
@@ -8,7 +8,7 @@ import {
 } from '../tools/bridge-simulator/simulator';
 import { readStoredSession } from './drills-support';
 import { test as base, expect, stateWrites } from './support/fixtures';
-import { pointIn, type Point } from './support/touch';
+import { dispatchTouch, pointIn, type Point, type TouchType } from './support/touch';
 
 /**
  * Light writes against a bridge whose answers take a random time, so that one write can
@@ -112,19 +112,15 @@ function bridgeHueSat(colorValue: number) {
   };
 }
 
-async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', p?: Point) {
-  await cdp.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: p ? [{ x: p.x, y: p.y, id: 1, radiusX: 1, radiusY: 1, force: 1 }] : [],
-  });
-}
+/** A touch with a fingertip-sized contact, so the wheel reads the exact point. */
+const touch = (page: Page, type: TouchType, p?: Point) => dispatchTouch(page, type, p, 1);
 
 /**
  * A finger on the wheel for `durationMs` of real time, moving every 16 ms along a spiral
  * (every movement a new colour) and resting 60 ms after every 100 ms of movement, longer
  * than the sheet's quiet period, so each rest sends the colour to the whole room.
  */
-async function pausedWheelDrag(page: Page, cdp: CDPSession, durationMs: number) {
+async function pausedWheelDrag(page: Page, durationMs: number) {
   const wheel = page.getByRole('slider', { name: 'Color wheel' });
   const box = await wheel.boundingBox();
   if (!box) throw new Error('The colour wheel has no box.');
@@ -136,14 +132,14 @@ async function pausedWheelDrag(page: Page, cdp: CDPSession, durationMs: number) 
     };
   };
   const start = Date.now();
-  await touch(cdp, 'touchStart', at(0));
+  await touch(page, 'touchStart', at(0));
   for (;;) {
     await page.waitForTimeout(16);
     const elapsed = Date.now() - start;
     if (elapsed >= durationMs) break;
-    if (elapsed % 160 < 100) await touch(cdp, 'touchMove', at(elapsed / durationMs));
+    if (elapsed % 160 < 100) await touch(page, 'touchMove', at(elapsed / durationMs));
   }
-  await touch(cdp, 'touchEnd');
+  await touch(page, 'touchEnd');
 }
 
 test('200 rapid taps on one light end with screen, store and bulb in agreement', async ({
@@ -192,9 +188,8 @@ test('a room colour drag on ten lights ends with every bulb on the colour shown,
 
   // An overloaded bridge answers type 901 beyond its budget, which the app would show.
   bridge.setBehaviour({ overload: true });
-  const cdp = await page.context().newCDPSession(page);
   const started = Date.now();
-  await pausedWheelDrag(page, cdp, 2000);
+  await pausedWheelDrag(page, 2000);
   const selected = (await page.getByText(/^Selected color • #/).textContent()) ?? '';
   const colour = (0xff000000 | Number.parseInt(selected.slice(-6), 16)) >>> 0;
   await page.getByRole('button', { name: 'Apply room color' }).click();

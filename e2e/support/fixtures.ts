@@ -7,7 +7,7 @@ import {
 } from '@playwright/test';
 import { startBridgeSimulator, type BridgeSimulator } from '../../tools/bridge-simulator/simulator';
 import { DISCOVERY_PLACEHOLDER } from './appServer';
-import { swipeHorizontally } from './touch';
+import { installGestureClock, swipeHorizontally } from './touch';
 
 /** Sends the app's discovery request to this test's simulated bridge, over a real socket. */
 export async function routeDiscoveryTo(context: BrowserContext, bridge: BridgeSimulator) {
@@ -104,6 +104,11 @@ export const test = base.extend<KelvraFixtures>({
   context: async ({ context, bridge }, use) => {
     await routeDiscoveryTo(context, bridge);
     await use(context);
+  },
+  // Before any navigation, so that touch gestures can run on the page's clock.
+  page: async ({ page }, use) => {
+    await installGestureClock(page);
+    await use(page);
   },
   app: async ({ page, bridge }, use) => {
     await use(new KelvraApp(page, bridge));

@@ -4,6 +4,12 @@ import type { CDPSession, Locator, Page } from '@playwright/test';
  * Touch gestures for a phone context. Playwright's touchscreen can only tap, so drags go
  * through the DevTools protocol as real touch events (the page sees touchstart/move/end and
  * the matching pointer events).
+ *
+ * On a page whose clock `installGestureClock` put in place before it loaded, a gesture
+ * stops the page's clock for its length and moves it on by exactly the pauses it asks for:
+ * a 650 ms hold is 650 ms to the page (and to the long-press timer) however busy the machine
+ * is. The clock runs on in real time again once the finger is up. On any other page the
+ * pauses are waited out in real time.
  */
 export interface Point {
   readonly x: number;
@@ -21,7 +27,14 @@ export interface DragOptions {
   readonly endHoldMs?: number;
 }
 
+export type TouchType = 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel';
+
+/** Moves the page's time on by `ms`: its clock while a gesture holds it, real time otherwise. */
+export type GestureWait = (ms: number) => Promise<void>;
+
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
+const clockPages = new WeakSet<Page>();
+const heldClocks = new WeakMap<Page, number>();
 
 function cdpFor(page: Page): Promise<CDPSession> {
   let session = sessions.get(page);
@@ -32,33 +45,116 @@ function cdpFor(page: Page): Promise<CDPSession> {
   return session;
 }
 
-type TouchType = 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel';
-
-async function touch(page: Page, type: TouchType, point?: Point): Promise<void> {
+/**
+ * One touch event with one finger (none for touchEnd and touchCancel). `radius` is the
+ * finger's contact size in pixels; a small one keeps precise targets such as the colour
+ * wheel from being retargeted.
+ */
+export async function dispatchTouch(
+  page: Page,
+  type: TouchType,
+  point?: Point,
+  radius = 4,
+): Promise<void> {
   const cdp = await cdpFor(page);
   await cdp.send('Input.dispatchTouchEvent', {
     type,
-    touchPoints: point ? [{ x: point.x, y: point.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }] : [],
+    touchPoints: point
+      ? [{ x: point.x, y: point.y, id: 1, radiusX: radius, radiusY: radius, force: 1 }]
+      : [],
   });
 }
 
-const pause = (page: Page, ms: number) => (ms > 0 ? page.waitForTimeout(ms) : Promise.resolve());
+/**
+ * Puts Playwright's clock into the page before it first loads, running in real time until
+ * a gesture holds it. The shared fixtures do this for every test.
+ */
+export async function installGestureClock(page: Page): Promise<void> {
+  await page.clock.install();
+  clockPages.add(page);
+}
+
+/** Stops the page's clock at about its present time. */
+async function stopClock(page: Page): Promise<void> {
+  // The clock runs on while we ask it for the time; pausing in its past is refused, so a
+  // busy machine that lets the margin pass asks again.
+  for (let attempt = 1; ; attempt += 1) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 100);
+      return;
+    } catch (error) {
+      if (attempt >= 10 || !String(error).includes('past')) throw error;
+    }
+  }
+}
+
+/**
+ * Moves the held clock on by `ms` a frame's worth at a time, letting the browser draw a real
+ * frame after each step. Scrolling, layout and their events come with frames, not with the
+ * page's timers: a list that scrolls under the finger is measured as it would be on a phone.
+ */
+async function runInFrames(page: Page, ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= FRAME_MS) {
+    await page.clock.runFor(Math.min(FRAME_MS, left));
+    await nextRealFrame(page);
+  }
+}
+
+const FRAME_MS = 16;
+
+/**
+ * Waits for the browser's next rendering frame. requestAnimationFrame runs on the page's
+ * held clock, so this waits on a one-millisecond animation instead, which the browser's own
+ * timeline finishes.
+ */
+function nextRealFrame(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    await document.documentElement.animate([{}, {}], { duration: 1 }).finished;
+  });
+}
+
+/**
+ * Runs `gesture` with the page's clock held, giving it the wait that moves the clock on.
+ * Nested gestures share one hold; the outermost lets the clock run on afterwards.
+ */
+export async function withGestureClock<T>(
+  page: Page,
+  gesture: (wait: GestureWait) => Promise<T>,
+): Promise<T> {
+  if (!clockPages.has(page)) {
+    return gesture((ms) => (ms > 0 ? page.waitForTimeout(ms) : Promise.resolve()));
+  }
+  const depth = heldClocks.get(page) ?? 0;
+  if (depth === 0) await stopClock(page);
+  heldClocks.set(page, depth + 1);
+  try {
+    return await gesture((ms) => runInFrames(page, ms));
+  } finally {
+    heldClocks.set(page, depth);
+    if (depth === 0) await page.clock.resume();
+  }
+}
 
 /** A finger put down at `from`, moved in steps to `to`, and lifted. */
 export async function touchDrag(page: Page, from: Point, to: Point, options: DragOptions = {}) {
   const { steps = 12, holdMs = 0, stepMs = 16, endHoldMs = 50 } = options;
-  await touch(page, 'touchStart', from);
-  await pause(page, holdMs);
-  for (let step = 1; step <= steps; step += 1) {
-    const t = step / steps;
-    await touch(page, 'touchMove', {
-      x: from.x + (to.x - from.x) * t,
-      y: from.y + (to.y - from.y) * t,
-    });
-    await pause(page, stepMs);
-  }
-  await pause(page, endHoldMs);
-  await touch(page, 'touchEnd');
+  await withGestureClock(page, async (wait) => {
+    await dispatchTouch(page, 'touchStart', from);
+    await wait(holdMs);
+    for (let step = 1; step <= steps; step += 1) {
+      const t = step / steps;
+      await dispatchTouch(page, 'touchMove', {
+        x: from.x + (to.x - from.x) * t,
+        y: from.y + (to.y - from.y) * t,
+      });
+      await wait(stepMs);
+    }
+    await wait(endHoldMs);
+    await dispatchTouch(page, 'touchEnd');
+    // One frame for what the page does on the finger's release.
+    await wait(16);
+  });
 }
 
 /** The centre of an element, or a point at fractions of its box. */

@@ -14,7 +14,7 @@ import { MigrationStatus } from '../models/domain';
 import { defaultHostChannels } from './hostChannels';
 import { InMemoryKeyValueStore } from './keyValueStore';
 import { SESSION_KEY } from './storeKeys';
-import { KelvraHost } from './transports/kelvraHostPlugin';
+import { KelvraHost } from './kelvraHost';
 import { AppController } from '../state/appController';
 import { fakeBridge, light, ManualClock, room, session } from '../state/controllerTestKit';
 import { AppStoreScreenshotScenario } from '../screens/AppStoreScreenshotScenario';
@@ -52,17 +52,14 @@ async function startApp(stored: readonly (readonly [string, string])[] = []) {
 }
 
 describe('start-up on a device whose host has no KelvraHost plugin', () => {
-  it('runs on the native transport, whose every plugin method answers UNIMPLEMENTED', async () => {
+  it('has the native plugin, whose every method answers UNIMPLEMENTED', async () => {
     expect(Capacitor.getPlatform()).toBe('android');
     expect(Capacitor.isPluginAvailable('KelvraHost')).toBe(false);
     const attempts = [
-      KelvraHost.invoke({
-        channel: 'kelvra/screenshot',
-        method: 'getScreenshotMode',
-        argument: null,
-      }),
-      KelvraHost.reply({ callId: 'c1', value: null }),
-      KelvraHost.addListener('methodCall', () => undefined),
+      KelvraHost.getScreenshotMode(),
+      KelvraHost.getMigrationStatus(),
+      KelvraHost.replySessionUpdated({ callId: 'c1' }),
+      KelvraHost.addListener('sessionUpdated', () => undefined),
     ];
     for (const attempt of attempts) {
       await expect(attempt).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });

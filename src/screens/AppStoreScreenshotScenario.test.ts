@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { GET_SCREENSHOT_MODE } from '../platform/channelNames';
-import { MissingPluginException, PlatformException } from '../platform/hostErrors';
+import { createHostChannels } from '../platform/hostChannels';
+import { FakeKelvraHost, hostRejection } from '../platform/testing/fakeKelvraHost';
 import { AppStoreScreenshotScenario } from './AppStoreScreenshotScenario';
 
-/** The screenshot channel as a host answers it; without `answer` the host has no handler. */
-function channelAnswering(answer?: () => unknown) {
-  return {
-    invokeMethod: async (method: string) => {
-      expect(method).toBe(GET_SCREENSHOT_MODE);
-      if (!answer) throw new MissingPluginException('kelvra/screenshot', method);
-      return answer();
-    },
-  };
+/** The host as it answers "getScreenshotMode"; without `answer` it has no plugin. */
+function hostAnswering(answer?: () => unknown) {
+  return createHostChannels(new FakeKelvraHost({ screenshot: answer }));
 }
 
 describe('AppStoreScreenshotScenario.load', () => {
@@ -26,16 +20,17 @@ describe('AppStoreScreenshotScenario.load', () => {
     { answer: null, scenario: null },
     { answer: 42, scenario: null },
   ])('an answer of $answer gives $scenario', async ({ answer, scenario }) => {
-    await expect(AppStoreScreenshotScenario.load(channelAnswering(() => answer))).resolves.toBe(
-      scenario,
-    );
+    await expect(
+      AppStoreScreenshotScenario.load(hostAnswering(() => ({ mode: answer }))),
+    ).resolves.toBe(scenario);
   });
 
-  it('a host without a handler, or with an error answer, starts the normal app', async () => {
-    await expect(AppStoreScreenshotScenario.load(channelAnswering())).resolves.toBeNull();
-    const failing = channelAnswering(() => {
-      throw new PlatformException({ code: 'boom', message: 'no screenshot mode' });
+  it('a host without the plugin, or with an error answer or no answer, starts the normal app', async () => {
+    await expect(AppStoreScreenshotScenario.load(hostAnswering())).resolves.toBeNull();
+    const failing = hostAnswering(() => {
+      throw hostRejection('boom', 'no screenshot mode');
     });
     await expect(AppStoreScreenshotScenario.load(failing)).resolves.toBeNull();
+    await expect(AppStoreScreenshotScenario.load(hostAnswering(() => null))).resolves.toBeNull();
   });
 });

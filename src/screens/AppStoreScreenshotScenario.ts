@@ -1,5 +1,4 @@
-import { defaultHostChannels } from '../platform/hostChannels';
-import type { MethodChannel } from '../platform/methodChannel';
+import { defaultHostChannels, type HostChannels } from '../platform/hostChannels';
 
 const SCENARIO_NAMES = {
   dashboard: 'dashboard',
@@ -26,15 +25,9 @@ function scenarioNamed(answer: unknown): AppStoreScreenshotScenario | null {
  * error answer, nothing, or a name that is not exactly a scenario's all mean a normal start.
  */
 async function load(
-  channel: Pick<MethodChannel, 'invokeMethod'> = defaultHostChannels().screenshot,
+  host: Pick<HostChannels, 'screenshotMode'> = defaultHostChannels(),
 ): Promise<AppStoreScreenshotScenario | null> {
-  let answer: unknown;
-  try {
-    answer = await channel.invokeMethod('getScreenshotMode');
-  } catch {
-    return null;
-  }
-  return scenarioNamed(answer);
+  return scenarioNamed(await host.screenshotMode());
 }
 
 export const AppStoreScreenshotScenario = Object.freeze({

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppScreen, HueBridge } from '../models/domain';
 import { createHostChannels } from '../platform/hostChannels';
 import { CachedKeyValueStore, type PreferencesBackend } from '../platform/keyValueStore';
-import { MIGRATION_CHANNEL } from '../platform/channelNames';
 import { FIRST_LAUNCH_KEY, SESSION_KEY } from '../platform/storeKeys';
-import { InMemoryHostTransport } from '../platform/transports/memory';
+import { FakeKelvraHost } from '../platform/testing/fakeKelvraHost';
 import { AppController } from './appController';
 import {
   USERNAME,
@@ -171,8 +170,7 @@ describe('pairing on a device that refuses writes', () => {
     };
     const store = new CachedKeyValueStore(backend);
     await store.reload();
-    const host = new InMemoryHostTransport();
-    host.setHostHandler(MIGRATION_CHANNEL, () => null);
+    const host = new FakeKelvraHost({ migration: () => null });
     const controller = new AppController({
       bridgeService: fakeBridge(imported),
       openStore: async () => store,

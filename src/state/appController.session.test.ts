@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppScreen, BridgeConnectionState } from '../models/domain';
 import { SESSION_KEY } from '../platform/storeKeys';
-import { WATCH_SYNC_CHANNEL } from '../platform/channelNames';
 import { createHostChannels } from '../platform/hostChannels';
 import { HueBridgeException } from '../services/hueBridgeException';
 import { AppController } from './appController';
@@ -134,15 +133,15 @@ describe('watch session updates', () => {
     expect(h.bridge.fetchRoomsAndLights).not.toHaveBeenCalled();
   });
 
-  it.each<[string, string, unknown]>([
-    ['an empty text', 'sessionUpdated', ''],
-    ['a non-text argument', 'sessionUpdated', { rooms: [] }],
-    ['another method', 'somethingElse', session([kitchen]).encode()],
-  ])('%s is answered with nothing and changes nothing', async (_label, method, argument) => {
+  it.each<[string, unknown]>([
+    ['an empty text', ''],
+    ['a non-text argument', { rooms: [] }],
+    ['no session at all', undefined],
+  ])('%s is answered with nothing and changes nothing', async (_label, argument) => {
     const h = harness();
     await h.controller.initialize();
     const version = h.notifications();
-    await expect(h.sendWatch(method, argument)).resolves.toBeNull();
+    await expect(h.sendWatch('sessionUpdated', argument)).resolves.toBeNull();
     expect(h.controller.hasSession).toBe(false);
     expect(h.notifications()).toBe(version);
   });
@@ -211,7 +210,8 @@ describe('dispose', () => {
     const version = h.notifications();
     h.controller.dispose();
     expect(vi.getTimerCount()).toBe(0);
-    expect(h.host.hasAppHandler(WATCH_SYNC_CHANNEL)).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.host.listenerCount).toBe(0);
     h.controller.clearError();
     expect(h.notifications()).toBe(version);
   });
@@ -238,7 +238,7 @@ describe('dispose', () => {
       gate.resolve();
       await started;
       await vi.advanceTimersByTimeAsync(30_000);
-      expect(h.host.hasAppHandler(WATCH_SYNC_CHANNEL)).toBe(false);
+      expect(h.host.listenerCount).toBe(0);
       expect(h.bridge.pingBridge).not.toHaveBeenCalled();
       expect(vi.getTimerCount()).toBe(0);
     },

@@ -4,7 +4,7 @@ import { AppScreen, BridgeConnectionState, HueBridge } from '../models/domain';
 import { createHostChannels } from '../platform/hostChannels';
 import { InMemoryKeyValueStore } from '../platform/keyValueStore';
 import { SESSION_KEY } from '../platform/storeKeys';
-import { InMemoryHostTransport } from '../platform/transports/memory';
+import { FakeKelvraHost } from '../platform/testing/fakeKelvraHost';
 import { HueBridgeService } from '../services/hueBridgeService';
 import { AppController } from './appController';
 import { ManualClock, until } from './controllerTestKit';
@@ -26,7 +26,7 @@ beforeEach(async () => {
   controller = new AppController({
     bridgeService: new HueBridgeService({ discoveryEndpoint: sim.discoveryUrl }),
     openStore: store.opener(),
-    hostChannels: createHostChannels(new InMemoryHostTransport()),
+    hostChannels: createHostChannels(new FakeKelvraHost()),
     clock,
   });
   await controller.initialize();

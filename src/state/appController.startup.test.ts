@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppScreen, BridgeConnectionState, MigrationStatus } from '../models/domain';
 import { FIRST_LAUNCH_KEY, SESSION_KEY } from '../platform/storeKeys';
-import { PlatformException } from '../platform/hostErrors';
 import { createHostChannels } from '../platform/hostChannels';
 import { InMemoryKeyValueStore } from '../platform/keyValueStore';
-import { InMemoryHostTransport } from '../platform/transports/memory';
+import { FakeKelvraHost, hostRejection } from '../platform/testing/fakeKelvraHost';
 import { AppController } from './appController';
 import { INITIAL_APP_STATE } from './appState';
 import {
@@ -79,7 +78,7 @@ describe('initialize', () => {
   });
 
   it.each([
-    ['an error answer', () => Promise.reject(new PlatformException({ code: 'x', message: 'no' }))],
+    ['an error answer', () => Promise.reject(hostRejection('x', 'no'))],
     ['no handler at all', null],
     ['a map with a bad message', () => ({ message: 7 })],
   ])('migration status falls back to the default on %s', async (_label, migration) => {
@@ -163,15 +162,11 @@ describe('initialize', () => {
   );
 
   it('a host whose watch channel throws: start-up and dispose both complete', async () => {
-    const channels = createHostChannels(new InMemoryHostTransport());
-    const broken = {
-      ...channels,
-      watchSync: Object.assign(Object.create(channels.watchSync) as typeof channels.watchSync, {
-        setMethodCallHandler: () => {
-          throw new Error('no watch channel');
-        },
-      }),
+    const host = new FakeKelvraHost();
+    host.addListener = () => {
+      throw new Error('no watch channel');
     };
+    const broken = createHostChannels(host);
     const controller = new AppController({
       bridgeService: fakeBridge(),
       openStore: new InMemoryKeyValueStore().opener(),
@@ -191,7 +186,7 @@ describe('initialize', () => {
     const controller = new AppController({
       bridgeService: bridge,
       openStore: () => Promise.reject(new Error('no store')),
-      hostChannels: createHostChannels(new InMemoryHostTransport()),
+      hostChannels: createHostChannels(new FakeKelvraHost()),
     });
     await controller.initialize();
     expect(controller.screen).toBe(AppScreen.onboarding);

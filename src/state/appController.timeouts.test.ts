@@ -3,7 +3,7 @@ import { startBridgeSimulator, type BridgeSimulator } from '../../tools/bridge-s
 import { AppScreen, BridgeConnectionState } from '../models/domain';
 import { createHostChannels } from '../platform/hostChannels';
 import { InMemoryKeyValueStore } from '../platform/keyValueStore';
-import { InMemoryHostTransport } from '../platform/transports/memory';
+import { FakeKelvraHost } from '../platform/testing/fakeKelvraHost';
 import { HueBridgeService } from '../services/hueBridgeService';
 import { AppController } from './appController';
 import { ManualClock } from './controllerTestKit';
@@ -26,7 +26,7 @@ beforeEach(async () => {
       timeouts: { discovery: SHORT, pairing: SHORT, probe: SHORT, import: SHORT, write: SHORT },
     }),
     openStore: new InMemoryKeyValueStore().opener(),
-    hostChannels: createHostChannels(new InMemoryHostTransport()),
+    hostChannels: createHostChannels(new FakeKelvraHost()),
     clock,
   });
   await controller.initialize();

@@ -6,17 +6,14 @@ import {
   type HueRoom,
   type MigrationStatus,
 } from '../models/domain';
-import { SESSION_UPDATED } from '../platform/channelNames';
-import type { HostChannels } from '../platform/hostChannels';
+import { defaultHostChannels, type HostChannels } from '../platform/hostChannels';
 import type { KeyValueStoreOpener } from '../platform/keyValueStore';
-import type { MethodCall } from '../platform/methodChannel';
 import { StateStore, type AppState, type StateListener } from './appState';
 import type { BridgeClient } from './bridgeClient';
 import { systemClock, type Clock } from './clock';
 import type { ConnectionMonitor } from './connection/connectionMonitor';
 import { createControllerHelpers } from './controllerHelpers';
 import { defaultBridgeClient, defaultStoreOpener } from './defaultCollaborators';
-import { HostCompanion } from './host/hostCompanion';
 import type { LightCommands } from './lights/lightCommands';
 import type { LightWritePaths } from './lights/lightWritePath';
 import { memoizeLast } from './memoizeLast';
@@ -52,7 +49,7 @@ export interface AppControllerDeps {
 export class AppController {
   readonly bridgeService: BridgeClient;
   private readonly openStore: KeyValueStoreOpener;
-  private readonly nativeHost: HostCompanion;
+  private readonly nativeHost: HostChannels;
   private readonly clock: Clock;
   private readonly state = new StateStore();
   private readonly sessionStore: SessionStore;
@@ -69,7 +66,7 @@ export class AppController {
   constructor(deps: AppControllerDeps = {}) {
     this.bridgeService = deps.bridgeService ?? defaultBridgeClient();
     this.openStore = deps.openStore ?? defaultStoreOpener;
-    this.nativeHost = new HostCompanion(deps.hostChannels);
+    this.nativeHost = deps.hostChannels ?? defaultHostChannels();
     this.clock = deps.clock ?? systemClock;
 
     const helpers = createControllerHelpers(this.state, this.bridgeService, this.clock);
@@ -181,7 +178,7 @@ export class AppController {
     // The owner may dispose the controller while start-up waits; a disposed controller
     // installs no handler and starts no probe or import.
     if (this.disposed) return;
-    this.nativeHost.listenForWatchSessions((call) => this.handleWatchSyncEvent(call));
+    this.nativeHost.listenForWatchSessions((text) => this.handleWatchSyncEvent(text));
     const restored = startupSession(this.sessionStore.readStartupText());
     if (restored.kind === 'restored') this.needsRefresh = restored.needsRefresh;
     this.state.setState((state) => restoredSessionPatch(state, restored));
@@ -233,9 +230,7 @@ export class AppController {
   }
 
   /** Answers the host's call; a session text that cannot be read is the error answer. */
-  private async handleWatchSyncEvent(call: MethodCall): Promise<null> {
-    if (call.method !== SESSION_UPDATED) return null;
-    const text = call.argument;
+  private async handleWatchSyncEvent(text: unknown): Promise<null> {
     if (typeof text !== 'string' || text === '') return null;
     this.adoptSession(decodeStoredSession(text), WATCH_UPDATE_STATUS_MESSAGE);
     this.monitor.start();

@@ -9,7 +9,7 @@ import { BridgeSession, HueBridge } from '../models/domain';
 import { createHostChannels } from '../platform/hostChannels';
 import { InMemoryKeyValueStore } from '../platform/keyValueStore';
 import { SESSION_KEY } from '../platform/storeKeys';
-import { InMemoryHostTransport } from '../platform/transports/memory';
+import { FakeKelvraHost } from '../platform/testing/fakeKelvraHost';
 import { HueBridgeService } from '../services/hueBridgeService';
 import { AppController } from './appController';
 import { ManualClock } from './controllerTestKit';
@@ -35,7 +35,7 @@ beforeEach(async () => {
   controller = new AppController({
     bridgeService: new HueBridgeService({ discoveryEndpoint: sim.discoveryUrl }),
     openStore: store.opener(),
-    hostChannels: createHostChannels(new InMemoryHostTransport()),
+    hostChannels: createHostChannels(new FakeKelvraHost()),
     clock: new ManualClock(),
   });
   await controller.initialize();

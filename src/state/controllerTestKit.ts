@@ -8,11 +8,10 @@ import {
   type HueBridge,
   type HueLightFields,
 } from '../models/domain';
-import { WATCH_SYNC_CHANNEL, MIGRATION_CHANNEL } from '../platform/channelNames';
 import { createHostChannels } from '../platform/hostChannels';
 import { InMemoryKeyValueStore } from '../platform/keyValueStore';
 import { SESSION_KEY } from '../platform/storeKeys';
-import { InMemoryHostTransport } from '../platform/transports/memory';
+import { FakeKelvraHost } from '../platform/testing/fakeKelvraHost';
 import { SocketException, SocketFailureKind } from '../services/httpClient';
 import { HueBridgeException } from '../services/hueBridgeException';
 import { AppController } from './appController';
@@ -84,11 +83,12 @@ export interface Harness {
   readonly controller: AppController;
   readonly bridge: FakeBridge;
   readonly store: InMemoryKeyValueStore;
-  readonly host: InMemoryHostTransport;
+  readonly host: FakeKelvraHost;
   readonly notifications: () => number;
   /** The session text the store holds now (what later reads in this run see). */
   storedText(): string | null;
-  sendWatch(method: string, argument: unknown): Promise<unknown>;
+  /** A session pushed by the host; rejects with the app's error answer. */
+  sendWatch(method: 'sessionUpdated', argument: unknown): Promise<unknown>;
 }
 
 /**
@@ -99,15 +99,14 @@ export function harness(
   options: {
     stored?: Iterable<readonly [string, string]>;
     bridge?: FakeBridge;
-    migration?: ((method: string) => unknown) | null;
+    migration?: (() => unknown) | null;
     clock?: Clock;
   } = {},
 ): Harness {
   const store = new InMemoryKeyValueStore(options.stored ?? []);
-  const host = new InMemoryHostTransport();
-  if (options.migration !== null) {
-    host.setHostHandler(MIGRATION_CHANNEL, options.migration ?? (() => null));
-  }
+  const host = new FakeKelvraHost({
+    migration: options.migration === null ? undefined : (options.migration ?? (() => null)),
+  });
   const bridge = options.bridge ?? fakeBridge();
   const controller = new AppController({
     bridgeService: bridge,
@@ -124,7 +123,7 @@ export function harness(
     host,
     notifications: () => count,
     storedText: () => store.getString(SESSION_KEY),
-    sendWatch: (method, argument) => host.sendToApp(WATCH_SYNC_CHANNEL, method, argument),
+    sendWatch: (_method, argument) => host.sendSessionUpdated(argument),
   };
 }
 

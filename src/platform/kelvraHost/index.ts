@@ -1,11 +1,12 @@
 import { registerPlugin } from '@capacitor/core';
 import type { KelvraHostPlugin } from './definitions';
-import { KelvraHostWeb } from './web';
+
+export type * from './definitions';
 
 /**
  * The registered plugin. On Android and iOS the host app implements it natively; in a
- * browser the web implementation stands in for the host.
+ * browser a stand-in plays the host, loaded only when the app first calls it.
  */
 export const KelvraHost = registerPlugin<KelvraHostPlugin>('KelvraHost', {
-  web: () => new KelvraHostWeb(),
+  web: () => import('./web').then((module) => module.createWebHost()),
 });
