@@ -16,8 +16,8 @@ test('a lost bridge disables the controls until it is back', async ({ app, page,
   await expect(room.getByText('Bridge offline')).toBeVisible();
   await expect(room.getByRole('switch', { name: 'Ceiling' })).toBeDisabled();
   await expect(room.getByRole('button', { name: 'Add light' })).toBeDisabled();
-  await expect(room.getByRole('button', { name: /Turn room/ })).toBeDisabled();
-  await expect(room.getByRole('button', { name: 'Hold to reorder room' })).toBeDisabled();
+  await expect(room.getByRole('button', { name: /^Turn Living room/ })).toBeDisabled();
+  await expect(room.getByRole('button', { name: /^Reorder / })).toBeDisabled();
   await expect(room.getByRole('button', { name: 'Collapse Living room' })).toBeEnabled();
   await expect(page.getByRole('button', { name: 'Add room' })).toBeEnabled();
   await expect(page.getByRole('button', { name: 'Refresh bridge' })).toBeEnabled();

@@ -104,7 +104,10 @@ test('edits on a store that refuses writes: told once, kept over a return, store
   await pendant.getByRole('switch').tap();
   await expect(pendant.locator('.light-row__state')).toHaveText('On');
   await expect.poll(() => bridge.light('4')?.on).toBe(true);
-  await app.lightRow('Kitchen', 'Lightstrip').getByRole('button', { name: 'Remove light' }).click();
+  await app
+    .lightRow('Kitchen', 'Lightstrip')
+    .getByRole('button', { name: /^Remove / })
+    .click();
   await app.room('Bedroom').getByRole('button', { name: 'Collapse Bedroom' }).click();
   await expect(app.room('Bedroom').getByText('Master dimmer')).toBeVisible();
   // Told once for the whole streak.

@@ -32,6 +32,7 @@ function renderCard(overrides: Partial<RoomCardProps> & { room: HueRoom }) {
     onBrightnessChanged: vi.fn(),
     onRoomBrightnessChanged: vi.fn(),
     onOpenRoomColorSettings: vi.fn(),
+    onRemoveRoom: vi.fn(),
     ...overrides,
   };
   return { props, ...render(<RoomCard {...props} />) };
@@ -50,8 +51,9 @@ describe('RoomCard texts', () => {
   ])('$header: summary and power tooltip', ({ lights, header, power }) => {
     renderCard({ room: room(lights) });
     expect(screen.getByText(header)).toBeTruthy();
-    const button = screen.getByRole('button', { name: power });
-    expect(button.getAttribute('title')).toBe(power);
+    // The tooltip is the room-neutral text; the spoken name says which room it switches.
+    const button = screen.getByTitle(power);
+    expect(button.getAttribute('aria-label')).toBe(power.replace('room', 'Den'));
   });
 
   it.each([
@@ -153,10 +155,11 @@ describe('disabled card', () => {
     const disabled = (name: string) =>
       (screen.getByRole('button', { name }) as HTMLButtonElement).disabled;
     expect(disabled('Collapse Den')).toBe(false);
-    expect(disabled('Turn room off')).toBe(true);
+    expect(disabled('Turn Den off')).toBe(true);
+    expect(disabled('Hide Den')).toBe(true);
     expect(disabled('Add light')).toBe(true);
-    expect(disabled('Color settings')).toBe(true);
-    expect(disabled('Remove light')).toBe(true);
+    expect(disabled('Color settings for Light a')).toBe(true);
+    expect(disabled('Remove Light a')).toBe(true);
     const handle = screen.getByTestId('handle').parentElement;
     expect(handle?.classList.contains('room-card__handle--disabled')).toBe(true);
   });
@@ -275,5 +278,18 @@ describe('light switch', () => {
     const lightSwitch = screen.getByRole('switch', { name: 'Light a' }) as HTMLInputElement;
     expect(lightSwitch.disabled).toBe(true);
     expect(lightSwitch.checked).toBe(true);
+  });
+});
+
+describe('room removal without a swipe', () => {
+  it.each([
+    { isCustom: false, name: 'Hide Den', tooltip: 'Hide room' },
+    { isCustom: true, name: 'Delete Den', tooltip: 'Delete room' },
+  ])('$name asks for the removal once, by its spoken name', ({ isCustom, name, tooltip }) => {
+    const { props } = renderCard({ room: room([light('a')], { isCustom }) });
+    const button = screen.getByRole('button', { name });
+    expect(button.getAttribute('title')).toBe(tooltip);
+    fireEvent.click(button);
+    expect(props.onRemoveRoom).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,13 +1,18 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/core';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BridgeConnectionState, type HueLight, type HueRoom } from '../../models/domain';
 import type { AppController } from '../../state/appController';
 import type { HiddenItem } from '../../state/hiddenItems';
 import { useControllerSelector } from '../../state/useAppController';
 import { useColorSettingsSheets } from '../colorSheet';
 import { _ErrorBanner } from '../common/ErrorBanner';
-import { refocus } from '../common/sheetFocus';
+import { focusedControl, refocus } from '../common/sheetFocus';
+import {
+  BRIDGE_NEEDS_PAIRING_LABEL,
+  BRIDGE_OFFLINE_LABEL,
+  BridgeUnavailableLabel,
+} from '../../views/bridgeStatus';
 import { useSheetHost } from '../common/useSheetHost';
 import { _ConnectionBanner } from './ConnectionBanner';
 import { ADD_ROOM_SHEET, _CreationSheet, addLightSheetTexts } from './CreationSheet';
@@ -37,6 +42,9 @@ function roomDragHandle(roomId: string): HTMLElement | null {
   );
   return row?.querySelector<HTMLElement>('.room-drag-handle') ?? null;
 }
+
+const REFRESH_TRYING_NOTE = 'Trying to reach the Hue Bridge...';
+const REFRESH_FAILED_NOTE = 'The Hue Bridge did not answer. Kelvra keeps trying.';
 
 /** Controls are off only while a paired bridge is known to be unreachable. */
 export function controlsEnabled(controller: AppController): boolean {
@@ -115,8 +123,9 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
     const remove = await sheets.open<boolean>((close) => (
       <_RoomRemovalSheet room={room} close={close} />
     ));
-    // A swipe focuses nothing, so focus returns to the room the sheet asked about.
-    if (remove !== true) refocus(roomDragHandle(room.id));
+    // A swipe focuses nothing, so focus returns to the room the sheet asked about (the
+    // room's own remove button has it back already).
+    if (remove !== true && !focusedControl()) refocus(roomDragHandle(room.id));
     return remove === true;
   };
 
@@ -169,9 +178,27 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
   );
   // Stable, so that the memoised header re-renders only when a count changes.
   const onAddRoom = useCallback(() => void openers.current._showAddRoomSheet(), []);
-  const onRefresh = useCallback(() => void controller.refreshRooms(), [controller]);
-
   const isEnabled = controlsEnabled(controller);
+  // While the bridge is away, "Refresh bridge" says that it is trying and what came of it.
+  const [refreshNote, setRefreshNote] = useState<string | null>(null);
+  const onRefresh = useCallback(() => {
+    const away = !controlsEnabled(controller) && !controller.isBridgeUserUnknown;
+    if (away) setRefreshNote(REFRESH_TRYING_NOTE);
+    void controller.refreshRooms().finally(() => {
+      if (!away) return;
+      const stillAway = !controlsEnabled(controller) && !controller.isBridgeUserUnknown;
+      setRefreshNote(stillAway ? REFRESH_FAILED_NOTE : null);
+    });
+  }, [controller]);
+  useEffect(() => {
+    if (isEnabled) setRefreshNote(null);
+  }, [isEnabled]);
+
+  // Arriving here after pairing, focus would be left on nothing: it goes to the heading.
+  useEffect(() => {
+    if (focusedControl()) return;
+    document.querySelector<HTMLElement>('.dashboard-hero__title')?.focus({ preventScroll: true });
+  }, []);
   const rooms = controller.rooms;
 
   const _buildRoomListItem = (room: HueRoom, index: number) => (
@@ -214,6 +241,7 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
               onPairAgain={
                 controller.isBridgeUserUnknown ? () => controller.pairAgain() : undefined
               }
+              note={refreshNote}
             />
             <_ErrorBanner
               text={controller.errorMessage}
@@ -223,16 +251,22 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
               message={controller.saveFailureMessage}
               onDismiss={() => controller.dismissSaveFailureMessage()}
             />
-            {rooms.length === 0 ? (
-              <_EmptyRoomsState onCreate={() => void _showAddRoomSheet()} />
-            ) : (
-              <RoomList
-                rooms={rooms}
-                buildItem={_buildRoomListItem}
-                onReorder={(oldIndex, newIndex) => controller.reorderRooms(oldIndex, newIndex)}
-                onDraggingChange={setDraggingRoom}
-              />
-            )}
+            <BridgeUnavailableLabel.Provider
+              value={
+                controller.isBridgeUserUnknown ? BRIDGE_NEEDS_PAIRING_LABEL : BRIDGE_OFFLINE_LABEL
+              }
+            >
+              {rooms.length === 0 ? (
+                <_EmptyRoomsState onCreate={() => void _showAddRoomSheet()} />
+              ) : (
+                <RoomList
+                  rooms={rooms}
+                  buildItem={_buildRoomListItem}
+                  onReorder={(oldIndex, newIndex) => controller.reorderRooms(oldIndex, newIndex)}
+                  onDraggingChange={setDraggingRoom}
+                />
+              )}
+            </BridgeUnavailableLabel.Provider>
             <_HiddenItemsLine
               count={controller.hiddenItems.length}
               onShow={() => void _showHiddenItemsSheet()}

@@ -59,6 +59,7 @@ const SampleRoomCard = memo(function SampleRoomCard({ room }: { room: HueRoom })
         onBrightnessChanged={_noopBrightness}
         onRoomBrightnessChanged={_noopRoomBrightness}
         onOpenRoomColorSettings={_noop}
+        onRemoveRoom={_noop}
       />
     </div>
   );
