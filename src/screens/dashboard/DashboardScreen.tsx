@@ -194,10 +194,15 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
     if (isEnabled) setRefreshNote(null);
   }, [isEnabled]);
 
-  // Arriving here after pairing, focus would be left on nothing: it goes to the heading.
+  // Arriving here after pairing, focus would be left on nothing (or on the onboarding
+  // screen on its way out): it goes to the heading. A frame later, once that screen is gone.
   useEffect(() => {
-    if (focusedControl()) return;
-    document.querySelector<HTMLElement>('.dashboard-hero__title')?.focus({ preventScroll: true });
+    const frame = requestAnimationFrame(() => {
+      const active = focusedControl();
+      if (active?.isConnected && active.closest('.dashboard')) return;
+      document.querySelector<HTMLElement>('.dashboard-hero__title')?.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
   }, []);
   const rooms = controller.rooms;
 
