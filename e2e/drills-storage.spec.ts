@@ -127,7 +127,7 @@ test('a custom room added while a room command fails is kept on screen and in th
   const writes = await holdLightWrites(page);
   await app
     .room('Living room')
-    .getByRole('button', { name: /^Turn room/ })
+    .getByRole('button', { name: /^Turn Living room/ })
     .tap();
   await expect.poll(() => writes.held).toBe(Object.keys(before).length);
   await addRoom(app, 'Studio');

@@ -28,8 +28,7 @@ export async function targetMisses(page: Page, scope: Locator): Promise<TargetMi
       const name = (target: Element) =>
         target.getAttribute('aria-label') ??
         target.getAttribute('title') ??
-        (target.textContent ?? '').trim().slice(0, 40) ??
-        target.tagName;
+        ((target.textContent ?? '').trim().slice(0, 40) || target.tagName);
       if (element.closest('[aria-hidden="true"], [inert]')) return null;
       const rect = element.getBoundingClientRect();
       const cx = rect.left + rect.width / 2;

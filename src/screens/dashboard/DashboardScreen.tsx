@@ -120,12 +120,14 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
   };
 
   const _confirmRoomRemoval = async (room: HueRoom): Promise<boolean> => {
+    // A swipe focuses nothing: the room's handle takes focus first, so that it (and not
+    // whatever had focus, maybe far up the list) gets it back when the sheet closes. The
+    // room's own remove button keeps it.
+    const handle = roomDragHandle(room.id);
+    if (!handle?.closest('[data-room-id]')?.contains(focusedControl())) refocus(handle);
     const remove = await sheets.open<boolean>((close) => (
       <_RoomRemovalSheet room={room} close={close} />
     ));
-    // A swipe focuses nothing, so focus returns to the room the sheet asked about (the
-    // room's own remove button has it back already).
-    if (remove !== true && !focusedControl()) refocus(roomDragHandle(room.id));
     return remove === true;
   };
 
