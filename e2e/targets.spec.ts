@@ -57,3 +57,19 @@ test('sheets: creation, removal and colour', async ({ app, page }) => {
   await expect(page.locator('ion-modal.kelvra-color-sheet-modal')).toBeVisible();
   await expectFullTargets(page, 'ion-modal .kelvra-color-sheet__scroll', 'the colour sheet');
 });
+
+test('the undo offer and the hidden-items sheet', async ({ app, page }) => {
+  await app.openPaired();
+  await app
+    .lightRow('Kitchen', 'Pendant right')
+    .getByRole('button', { name: /^Remove / })
+    .click();
+  await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
+  await expectFullTargets(page, '.undo-toast', 'the undo offer');
+
+  const line = page.getByRole('button', { name: '1 hidden · Show' });
+  await line.scrollIntoViewIfNeeded();
+  await line.click();
+  await expect(page.getByRole('dialog', { name: 'Hidden rooms and lights' })).toBeVisible();
+  await expectFullTargets(page, 'ion-modal .kelvra-sheet__card', 'the hidden-items sheet');
+});

@@ -131,6 +131,9 @@ describe('percent text', () => {
   ])('a row at $brightness shows $text', ({ brightness, text }) => {
     renderCard({ room: room([light('a', { brightness })]) });
     expect(screen.getByText(text)).toBeTruthy();
+    // The slider is read out as the same rounded percentage, not its raw position.
+    const slider = screen.getByRole('slider', { name: 'Light a brightness' });
+    expect(slider.getAttribute('aria-valuetext')).toBe(text.replace('%', ' %'));
   });
 
   it('a collapsed room at 33 and 34 starts its dimmer at the unrounded mean and shows 34%', () => {
