@@ -91,7 +91,7 @@ test.describe('axe finds no serious or critical violation', () => {
     await app.openPaired();
     await app
       .lightRow('Kitchen', 'Pendant right')
-      .getByRole('button', { name: 'Remove light' })
+      .getByRole('button', { name: /^Remove / })
       .click();
     await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
     await expectNoSeriousA11yViolations(page, 'the dashboard with the undo offer');
@@ -166,7 +166,7 @@ test.describe('focus and keyboard', () => {
     await expect.poll(() => focusIsInSheetContent(sheet)).toBe(true);
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
-    await expect(kitchen.getByRole('button', { name: 'Hold to reorder room' })).toBeFocused();
+    await expect(kitchen.getByRole('button', { name: /^Reorder / })).toBeFocused();
   });
 
   test('rooms reorder from the keyboard: space lifts, arrows move, space drops', async ({
@@ -175,7 +175,7 @@ test.describe('focus and keyboard', () => {
   }) => {
     const before = await app.roomOrder();
     const [first = '', second = '', third = ''] = before;
-    const handle = app.room(first).getByRole('button', { name: 'Hold to reorder room' });
+    const handle = app.room(first).getByRole('button', { name: /^Reorder / });
     await handle.focus();
     await page.keyboard.press('Space');
     await expect(
@@ -193,9 +193,7 @@ test.describe('focus and keyboard', () => {
     await expect(
       page.getByText(`${first} dropped at position 3 of ${before.length}.`),
     ).toBeAttached();
-    await expect(
-      app.room(first).getByRole('button', { name: 'Hold to reorder room' }),
-    ).toBeFocused();
+    await expect(app.room(first).getByRole('button', { name: /^Reorder / })).toBeFocused();
   });
 
   test('every button, switch and slider has a name', async ({ page }) => {

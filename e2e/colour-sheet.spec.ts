@@ -151,18 +151,23 @@ test('the keyboard drives the wheel and the colour goes out once', async ({
   await wheel.focus();
   await expect(wheel).toBeFocused();
   const before = await wheel.getAttribute('aria-valuetext');
+  const selected = page.getByText(/^Selected color • #/);
+  const selectedBefore = (await selected.textContent()) ?? '';
   for (let i = 0; i < 6; i += 1) await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('ArrowDown');
   const after = await wheel.getAttribute('aria-valuetext');
   expect(after).not.toBe(before);
-  await expect(page.getByText(/^Selected color • #/)).toHaveText(`Selected color • ${after}`);
+  // Six steps clockwise and two outward from the lamp's colour, read out as a colour.
+  expect(after).toMatch(/^hue \d+ degrees, saturation \d+ %$/);
+  await expect(selected).not.toHaveText(selectedBefore);
+  const hex = ((await selected.textContent()) ?? '').slice(-7);
   await page.clock.runFor(44);
   await page.waitForTimeout(150);
   expect(colourWrites(bridge)).toHaveLength(0);
   await page.clock.runFor(1);
   await expect.poll(() => colourWrites(bridge, '2').length).toBe(1);
-  const expected = bridgeHueSat(Number.parseInt(`ff${after?.slice(1)}`, 16));
+  const expected = bridgeHueSat(Number.parseInt(`ff${hex.slice(1)}`, 16));
   await expect.poll(() => bridge.light('2')).toMatchObject(expected);
   await page.clock.runFor(500);
   await page.waitForTimeout(150);

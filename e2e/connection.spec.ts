@@ -71,8 +71,8 @@ test('a lost bridge disables the controls until it is back', async ({ app, page,
   await expect(room.getByText('Bridge offline')).toBeVisible();
   await expect(room.getByRole('switch', { name: 'Ceiling' })).toBeDisabled();
   await expect(room.getByRole('button', { name: 'Add light' })).toBeDisabled();
-  await expect(room.getByRole('button', { name: /Turn room/ })).toBeDisabled();
-  await expect(room.getByRole('button', { name: 'Hold to reorder room' })).toBeDisabled();
+  await expect(room.getByRole('button', { name: /^Turn Living room/ })).toBeDisabled();
+  await expect(room.getByRole('button', { name: /^Reorder / })).toBeDisabled();
   await expect(room.getByRole('button', { name: 'Collapse Living room' })).toBeEnabled();
   await expect(page.getByRole('button', { name: 'Add room' })).toBeEnabled();
   await expect(page.getByRole('button', { name: 'Refresh bridge' })).toBeEnabled();
@@ -94,7 +94,7 @@ test('the bridge stops during a room command: rollback, banner, probes at 3, 5, 
   const writes = await holdLightWrites(page);
   await clock.freeze();
 
-  await room.getByRole('button', { name: /^Turn room/ }).tap();
+  await room.getByRole('button', { name: /^Turn Living room/ }).tap();
   await expect.poll(() => writes.held).toBe(Object.keys(before).length);
   expect(await lightStates(page, ROOM)).not.toEqual(before);
 
@@ -107,7 +107,7 @@ test('the bridge stops during a room command: rollback, banner, probes at 3, 5, 
   await expect(page.getByRole('button', { name: 'Retry now' })).toBeVisible();
   await expectSwitchesEnabled(room, false);
   await expect(room.getByText('Bridge offline')).toBeVisible();
-  await expect(room.getByRole('button', { name: /^Turn room/ })).toBeDisabled();
+  await expect(room.getByRole('button', { name: /^Turn Living room/ })).toBeDisabled();
 
   for (const waitMs of [3_000, 5_000, 10_000, 25_000, 25_000]) {
     await expectProbeAfter(page, probes, waitMs);

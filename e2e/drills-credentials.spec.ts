@@ -21,7 +21,7 @@ test('the bridge user name never shows: pairing, commands, failures, reconnects'
   const room = app.room('Living room');
   const firstSwitch = room.locator('.light-row').first().getByRole('switch');
   await firstSwitch.tap();
-  await room.getByRole('button', { name: /^Turn room/ }).tap();
+  await room.getByRole('button', { name: /^Turn Living room/ }).tap();
   await untilSettled(traffic);
 
   // A refused write: the error banner.

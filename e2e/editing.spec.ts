@@ -89,7 +89,7 @@ test.describe('arranging rooms and lights', () => {
       await expect(app.room(name).getByText('Master dimmer')).toBeVisible();
     }
     const dragOnto = async (dragged: string, onto: string) => {
-      const handle = app.room(dragged).getByRole('button', { name: 'Hold to reorder room' });
+      const handle = app.room(dragged).getByRole('button', { name: /^Reorder / });
       await page.locator('.room-list').evaluate((list) => list.scrollIntoView({ block: 'start' }));
       const from = await handle.boundingBox();
       const target = await app.room(onto).boundingBox();
@@ -110,7 +110,7 @@ test.describe('arranging rooms and lights', () => {
 
   test('a quick swipe over the handle scrolls instead of dragging', async ({ app, page }) => {
     const before = await app.roomOrder();
-    const handle = app.room(before[0] ?? '').getByRole('button', { name: 'Hold to reorder room' });
+    const handle = app.room(before[0] ?? '').getByRole('button', { name: /^Reorder / });
     const scroller = page.locator('.kelvra-scroll-host');
     const from = await pointIn(handle);
     const scrolledBefore = await scroller.evaluate((element) => element.scrollTop);

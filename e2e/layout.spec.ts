@@ -176,7 +176,7 @@ test.describe('dashboard layout', () => {
       }
       await page.locator('.kelvra-scroll-host').evaluate((scroller) => scroller.scrollTo(0, 0));
       const first = names[0] ?? '';
-      const handle = app.room(first).getByRole('button', { name: 'Hold to reorder room' });
+      const handle = app.room(first).getByRole('button', { name: /^Reorder / });
       const from = await pointIn(handle);
       const card = await box(app.room(first));
       // Where the finger holds the card: the card's centre is this far below the finger.
@@ -221,7 +221,7 @@ test.describe('dashboard layout', () => {
     page,
   }) => {
     const [first = ''] = await app.roomOrder();
-    const handle = app.room(first).getByRole('button', { name: 'Hold to reorder room' });
+    const handle = app.room(first).getByRole('button', { name: /^Reorder / });
     const look = await handle.evaluate((element) => {
       const style = getComputedStyle(element);
       return { border: style.borderTopStyle, background: style.backgroundColor };

@@ -80,8 +80,8 @@ test.describe('switching and dimming', () => {
 
   test('the room power button switches the whole room', async ({ app, bridge }) => {
     const room = app.room('Living room');
-    await room.getByRole('button', { name: 'Turn room off' }).tap();
-    await expect(room.getByRole('button', { name: 'Turn room on' })).toBeVisible();
+    await room.getByRole('button', { name: 'Turn Living room off' }).tap();
+    await expect(room.getByRole('button', { name: 'Turn Living room on' })).toBeVisible();
     await expect.poll(() => [bridge.light('1')?.on, bridge.light('2')?.on]).toEqual([false, false]);
   });
 });

@@ -94,10 +94,14 @@ async function touchEverything(page: Page) {
   );
 
   await switches.first().click();
-  await card.getByRole('button', { name: /^Turn room (on|off)$/ }).click();
+  await card.getByRole('button', { name: /^Turn .+ (on|off)$/ }).click();
+  await card.getByRole('button', { name: /^(Hide|Delete) / }).click();
   await card.getByRole('button', { name: /^Collapse / }).click();
   await card.getByRole('button', { name: 'Add light' }).click();
-  await card.getByRole('button', { name: 'Remove light' }).first().click();
+  await card
+    .getByRole('button', { name: /^Remove / })
+    .first()
+    .click();
   const colour = card.getByRole('button', { name: 'Color settings' });
   if (await colour.count()) await colour.first().click();
   const slider = card.getByRole('slider').first();

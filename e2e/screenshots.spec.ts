@@ -112,3 +112,45 @@ test('the app sits centred on a desktop window', async ({ browser, bridge }) => 
     await context.close();
   }
 });
+
+// The dashboard and the colour sheet once more in the dark theme, at twice the text size
+// and on a tablet.
+const VARIANTS = [
+  {
+    name: 'dark',
+    prepare: (page: Page) => page.emulateMedia({ colorScheme: 'dark' }),
+    afterOpen: async () => {},
+  },
+  {
+    name: 'text-200',
+    prepare: async () => {},
+    afterOpen: (page: Page) =>
+      page.evaluate(() => {
+        document.documentElement.style.fontSize = '200%';
+      }),
+  },
+  {
+    name: 'tablet',
+    prepare: (page: Page) => page.setViewportSize({ width: 768, height: 1024 }),
+    afterOpen: async () => {},
+  },
+] as const;
+
+for (const variant of VARIANTS) {
+  test(`screenshots of the dashboard and the colour sheet: ${variant.name}`, async ({
+    app,
+    page,
+  }) => {
+    await variant.prepare(page);
+    await app.openPaired();
+    await variant.afterOpen(page);
+    await shoot(page, `dashboard-${variant.name}`);
+    await app
+      .room('Living room')
+      .getByRole('button', { name: /^Color settings for / })
+      .first()
+      .click();
+    await expect(page.locator('ion-modal.kelvra-color-sheet-modal')).toBeVisible();
+    await shoot(page, `sheet-color-${variant.name}`);
+  });
+}

@@ -189,7 +189,7 @@ test('a custom room added while a room command fails is kept on screen and in th
   const writes = await holdLightWrites(page);
   await app
     .room('Living room')
-    .getByRole('button', { name: /^Turn room/ })
+    .getByRole('button', { name: /^Turn Living room/ })
     .tap();
   await expect.poll(() => writes.held).toBe(Object.keys(before).length);
   await addRoom(app, 'Studio');
@@ -246,7 +246,10 @@ test('edits on a store that refuses writes: told once, kept over a return, store
   await pendant.getByRole('switch').tap();
   await expect(pendant.locator('.light-row__state')).toHaveText('On');
   await expect.poll(() => bridge.light('4')?.on).toBe(true);
-  await app.lightRow('Kitchen', 'Lightstrip').getByRole('button', { name: 'Remove light' }).click();
+  await app
+    .lightRow('Kitchen', 'Lightstrip')
+    .getByRole('button', { name: /^Remove / })
+    .click();
   await app.room('Bedroom').getByRole('button', { name: 'Collapse Bedroom' }).click();
   await expect(app.room('Bedroom').getByText('Master dimmer')).toBeVisible();
   // Told once for the whole streak.

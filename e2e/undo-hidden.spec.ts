@@ -46,7 +46,7 @@ test.describe('undo after a hide or delete', () => {
     const storedBefore = await stored(page);
     await app
       .lightRow('Kitchen', 'Pendant right')
-      .getByRole('button', { name: 'Remove light' })
+      .getByRole('button', { name: /^Remove / })
       .click();
     await expect(page.getByText('"Pendant right" was hidden.')).toBeVisible();
     expect(await lightNames(app, 'Kitchen')).not.toContain('Pendant right');
@@ -103,7 +103,7 @@ test.describe('undo after a hide or delete', () => {
     page.on('pageerror', (error) => errors.push(error));
     await app
       .lightRow('Kitchen', 'Pendant right')
-      .getByRole('button', { name: 'Remove light' })
+      .getByRole('button', { name: /^Remove / })
       .click();
     await expect(page.getByText('"Pendant right" was hidden.')).toBeVisible();
     await removeRoom(app, 'Bedroom', 'Hide room');
@@ -118,7 +118,7 @@ test.describe('undo after a hide or delete', () => {
     // A removal after an undo gets an offer of its own.
     await app
       .lightRow('Kitchen', 'Lightstrip')
-      .getByRole('button', { name: 'Remove light' })
+      .getByRole('button', { name: /^Remove / })
       .click();
     await expect(page.getByText('"Lightstrip" was hidden.')).toBeVisible();
     expect(errors).toEqual([]);
@@ -127,7 +127,7 @@ test.describe('undo after a hide or delete', () => {
   test('the offer goes away by itself and the removal stays', async ({ app, page }) => {
     await app
       .lightRow('Kitchen', 'Lightstrip')
-      .getByRole('button', { name: 'Remove light' })
+      .getByRole('button', { name: /^Remove / })
       .click();
     await expect(undoButton(page)).toBeVisible();
     await expect(undoButton(page)).toBeHidden({ timeout: 15_000 });
@@ -145,7 +145,7 @@ test.describe('hidden rooms and lights brought back', () => {
     await removeRoom(app, 'Bedroom', 'Hide room');
     await app
       .lightRow('Kitchen', 'Pendant left')
-      .getByRole('button', { name: 'Remove light' })
+      .getByRole('button', { name: /^Remove / })
       .click();
     await expect(page.getByText('"Pendant left" was hidden.')).toBeVisible();
 

@@ -12,10 +12,11 @@ test('a page load fetches nothing that is missing: favicon and manifest are serv
   // The browser asks for the icon on its own schedule; give it the moment it takes.
   await page.waitForTimeout(500);
   expect(failed).toEqual([]);
-  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute(
-    'content',
-    /^#[0-9a-f]{6}$/,
-  );
+  // One colour for the light theme, one for the dark.
+  for (const meta of await page.locator('meta[name="theme-color"]').all()) {
+    await expect(meta).toHaveAttribute('content', /^#[0-9a-f]{6}$/);
+  }
+  await expect(page.locator('meta[name="theme-color"]')).toHaveCount(2);
 });
 
 test('the web manifest names the app and its icons, which load at their stated sizes', async ({

@@ -7,6 +7,7 @@ import { AppStoreScreenshotScenario } from './screens/AppStoreScreenshotScenario
 import { KelvraBootstrap, preloadDashboard } from './screens/KelvraBootstrap';
 import { AppController } from './state/appController';
 import { prefersReducedMotion } from './theme/motion';
+import { followPreferredTextSize } from './platform/textSize';
 
 async function main(): Promise<void> {
   // Most starts end on the dashboard: its code loads while the host and the store answer.
@@ -14,6 +15,8 @@ async function main(): Promise<void> {
   // With reduced motion, sheets and the pull indicator appear without sliding.
   setupIonicReact({ mode: 'md', animated: !prefersReducedMotion() });
   applyKelvraTheme();
+  // The user's text size on iOS (elsewhere the web view or the browser applies it itself).
+  void followPreferredTextSize();
   // Nothing is shown before the host has said whether this is a store-screenshot run.
   const scenario = await AppStoreScreenshotScenario.load();
   const container = document.getElementById('root');

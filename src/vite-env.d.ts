@@ -14,3 +14,5 @@ interface ImportMeta {
  * app is built (see vite.config.ts), so the colour library stays out of the bundle.
  */
 declare const __KELVRA_SCHEME__: import('./theme/brand').KelvraScheme;
+/** The dark scheme of the same seed, for a system in dark mode. */
+declare const __KELVRA_DARK_SCHEME__: import('./theme/brand').KelvraScheme;

@@ -2,6 +2,8 @@
 export const SEED_COLOR = 0xff29c7df;
 /** Page background behind every screen (a cool, airy blue rather than the scheme's surface). */
 export const PAGE_BACKGROUND = 0xffeaf7ff;
+/** The same in the dark theme: a deep blue-green night rather than plain grey. */
+export const DARK_PAGE_BACKGROUND = 0xff0b161b;
 
 /** The colour roles the app paints with, as ARGB integers. */
 export interface KelvraScheme {

@@ -72,3 +72,34 @@ export function ionicThemeVariables(
     '--kelvra-outline-variant': hexOf(scheme.outlineVariant),
   };
 }
+
+function declarations(variables: Readonly<Record<string, string>>, indent: string): string {
+  return Object.entries(variables)
+    .map(([name, value]) => `${indent}${name}: ${value};`)
+    .join('\n');
+}
+
+export interface ThemeColors {
+  readonly scheme: KelvraScheme;
+  readonly pageBackground: number;
+}
+
+/**
+ * The document's colour variables as a style sheet: the light theme on the root, the dark
+ * one while the system prefers dark, unless the root carries `lightOnlyClass`. The selectors
+ * outrank Ionic's own `:root` defaults wherever the sheet stands.
+ */
+export function themeStyleSheet(
+  light: ThemeColors,
+  dark: ThemeColors,
+  lightOnlyClass: string,
+): string {
+  const lightVariables = ionicThemeVariables(light.scheme, light.pageBackground);
+  const darkVariables = ionicThemeVariables(dark.scheme, dark.pageBackground);
+  return [
+    `html:root {\n  color-scheme: light;\n${declarations(lightVariables, '  ')}\n}`,
+    '@media (prefers-color-scheme: dark) {',
+    `  html:root:not(.${lightOnlyClass}) {\n    color-scheme: dark;\n${declarations(darkVariables, '    ')}\n  }`,
+    '}',
+  ].join('\n');
+}

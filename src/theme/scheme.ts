@@ -7,7 +7,7 @@ import {
 
 import { type KelvraScheme } from './brand.ts';
 
-export { PAGE_BACKGROUND, SEED_COLOR, type KelvraScheme } from './brand.ts';
+export { DARK_PAGE_BACKGROUND, PAGE_BACKGROUND, SEED_COLOR, type KelvraScheme } from './brand.ts';
 
 const ROLES: Readonly<Record<keyof KelvraScheme, DynamicColor>> = {
   primary: MaterialDynamicColors.primary,
@@ -34,9 +34,18 @@ const ROLES: Readonly<Record<keyof KelvraScheme, DynamicColor>> = {
   outlineVariant: MaterialDynamicColors.outlineVariant,
 };
 
-/** The Material 3 tonal-spot light scheme for a seed colour. */
-export function lightSchemeFromSeed(seed: number): KelvraScheme {
-  const dynamic = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+function schemeFromSeed(seed: number, isDark: boolean): KelvraScheme {
+  const dynamic = new SchemeTonalSpot(Hct.fromInt(seed), isDark, 0);
   const entries = Object.entries(ROLES).map(([role, color]) => [role, color.getArgb(dynamic)]);
   return Object.freeze(Object.fromEntries(entries)) as unknown as KelvraScheme;
+}
+
+/** The Material 3 tonal-spot light scheme for a seed colour. */
+export function lightSchemeFromSeed(seed: number): KelvraScheme {
+  return schemeFromSeed(seed, false);
+}
+
+/** The Material 3 tonal-spot dark scheme for the same seed. */
+export function darkSchemeFromSeed(seed: number): KelvraScheme {
+  return schemeFromSeed(seed, true);
 }

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { hexOf, ionicThemeVariables } from './ionicVariables';
-import { lightSchemeFromSeed, PAGE_BACKGROUND, SEED_COLOR } from './scheme';
+import { hexOf, ionicThemeVariables, themeStyleSheet } from './ionicVariables';
+import {
+  DARK_PAGE_BACKGROUND,
+  darkSchemeFromSeed,
+  lightSchemeFromSeed,
+  PAGE_BACKGROUND,
+  SEED_COLOR,
+} from './scheme';
 
 describe('Kelvra theme', () => {
   const scheme = lightSchemeFromSeed(SEED_COLOR);
@@ -37,5 +43,31 @@ describe('Kelvra theme', () => {
     expect(variables['--ion-color-danger']).toBe('#ba1a1a');
     expect(variables['--ion-background-color']).toBe('#eaf7ff');
     expect(variables['--ion-text-color']).toBe('#171d1e');
+  });
+});
+
+describe('Kelvra dark theme', () => {
+  const dark = darkSchemeFromSeed(SEED_COLOR);
+  const light = lightSchemeFromSeed(SEED_COLOR);
+
+  it('is the Material 3 tonal-spot dark scheme of the same seed', () => {
+    // Same hue family as the light primary, at the light tone a dark scheme uses.
+    expect(hexOf(dark.primary)).toBe('#82d3e3');
+    expect(hexOf(dark.surface)).toBe('#0e1416');
+    expect(hexOf(dark.onSurface)).toBe('#dee3e5');
+  });
+
+  it('puts the light theme on the root and the dark one under the dark media query', () => {
+    const sheet = themeStyleSheet(
+      { scheme: light, pageBackground: PAGE_BACKGROUND },
+      { scheme: dark, pageBackground: DARK_PAGE_BACKGROUND },
+      'light-only',
+    );
+    const [lightPart = '', darkPart = ''] = sheet.split('@media (prefers-color-scheme: dark)');
+    expect(lightPart).toContain('--ion-color-primary: #006876;');
+    expect(lightPart).toContain('--ion-background-color: #eaf7ff;');
+    expect(darkPart).toContain('html:root:not(.light-only)');
+    expect(darkPart).toContain('--ion-color-primary: #82d3e3;');
+    expect(darkPart).toContain('color-scheme: dark;');
   });
 });

@@ -91,6 +91,7 @@ export const BrightnessSlider = memo(function BrightnessSlider({
         value={value}
         disabled={!isEnabled}
         aria-label={label}
+        aria-valuetext={percentText(value).replace('%', ' %')}
         style={style}
         onChange={(event) => onMove(Number(event.currentTarget.value))}
         onKeyDown={onKeyDown}

@@ -50,7 +50,7 @@ export const _CollapsedRoomDimmer = memo(function CollapsedRoomDimmer({
         {firstColorLight && (
           <button
             type="button"
-            className="collapsed-dimmer__color"
+            className="collapsed-dimmer__color kelvra-hit-area"
             title={tooltip}
             aria-label={tooltip}
             disabled={!isEnabled}

@@ -50,6 +50,7 @@ describe('a light change inside a room card', () => {
         onBrightnessChanged: vi.fn(),
         onRoomBrightnessChanged: vi.fn(),
         onOpenRoomColorSettings: vi.fn(),
+        onRemoveRoom: vi.fn(),
       },
     };
     const view = render(<RoomCard {...props} />);

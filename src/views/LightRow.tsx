@@ -5,6 +5,7 @@ import type { HueLight } from '../models/domain';
 import { BrightnessSlider } from './BrightnessSlider';
 import { cssColor } from '../models/color';
 import { useSliderPosition } from './useSliderPosition';
+import { withSoftHyphens } from './softHyphens';
 
 const brightnessOf = (light: HueLight) => light.brightness;
 const brightnessChanged = (previous: HueLight, next: HueLight) =>
@@ -51,7 +52,7 @@ export const _LightRow = memo(function LightRow({
     <div className={classes.join(' ')} data-light-id={light.id}>
       <div className="light-row__top">
         <div className="light-row__title">
-          <span className="light-row__name">{light.name}</span>
+          <span className="light-row__name">{withSoftHyphens(light.name)}</span>
           <span className="light-row__meta">
             <span className="light-row__state">{light.isOn ? 'On' : 'Off'}</span>
             {light.supportsColor && (
@@ -70,7 +71,7 @@ export const _LightRow = memo(function LightRow({
               type="button"
               className="kelvra-icon-button light-row__action"
               title="Color settings"
-              aria-label="Color settings"
+              aria-label={`Color settings for ${light.name}`}
               disabled={!isEnabled}
               onClick={() => onOpenColorSettings(light)}
             >
@@ -81,7 +82,7 @@ export const _LightRow = memo(function LightRow({
             type="button"
             className="kelvra-icon-button light-row__action"
             title="Remove light"
-            aria-label="Remove light"
+            aria-label={`Remove ${light.name}`}
             disabled={!isEnabled}
             onClick={() => onRemove(light)}
           >
@@ -92,7 +93,7 @@ export const _LightRow = memo(function LightRow({
           <input
             type="checkbox"
             role="switch"
-            className="light-row__switch kelvra-switch"
+            className="light-row__switch kelvra-switch kelvra-hit-area"
             checked={light.isOn}
             disabled={!isEnabled}
             aria-label={light.name}

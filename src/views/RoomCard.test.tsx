@@ -34,6 +34,7 @@ function renderCard(overrides: Partial<RoomCardProps> & { room: HueRoom }) {
       onBrightnessChanged: vi.fn(),
       onRoomBrightnessChanged: vi.fn(),
       onOpenRoomColorSettings: vi.fn(),
+      onRemoveRoom: vi.fn(),
     },
     ...overrides,
   };
@@ -58,13 +59,14 @@ describe('RoomCard texts', () => {
   ])('$header: summary and power tooltip', ({ lights, header, power }) => {
     renderCard({ room: room(lights) });
     expect(screen.getByText(header)).toBeTruthy();
-    const button = screen.getByRole('button', { name: power });
-    expect(button.getAttribute('title')).toBe(power);
+    // The tooltip is the room-neutral text; the spoken name says which room it switches.
+    const button = screen.getByTitle(power);
+    expect(button.getAttribute('aria-label')).toBe(power.replace('room', 'Den'));
   });
 
   it('a partly lit room offers "Turn room on" and still looks lit', () => {
     renderCard({ room: room([light('a', { isOn: true }), light('b')]) });
-    const button = screen.getByRole('button', { name: 'Turn room on' });
+    const button = screen.getByRole('button', { name: 'Turn Den on' });
     expect(button.className).toContain('room-card__power--lit');
   });
 
@@ -143,6 +145,9 @@ describe('percent text', () => {
   ])('a row at $brightness shows $text', ({ brightness, text }) => {
     renderCard({ room: room([light('a', { brightness })]) });
     expect(screen.getByText(text)).toBeTruthy();
+    // The slider is read out as the same rounded percentage, not its raw position.
+    const slider = screen.getByRole('slider', { name: 'Light a brightness' });
+    expect(slider.getAttribute('aria-valuetext')).toBe(text.replace('%', ' %'));
   });
 
   it('a collapsed room at 33 and 34 starts its dimmer at the unrounded mean and shows 34%', () => {
@@ -167,10 +172,11 @@ describe('disabled card', () => {
     const disabled = (name: string) =>
       (screen.getByRole('button', { name }) as HTMLButtonElement).disabled;
     expect(disabled('Collapse Den')).toBe(false);
-    expect(disabled('Turn room off')).toBe(true);
+    expect(disabled('Turn Den off')).toBe(true);
+    expect(disabled('Hide Den')).toBe(true);
     expect(disabled('Add light')).toBe(true);
-    expect(disabled('Color settings')).toBe(true);
-    expect(disabled('Remove light')).toBe(true);
+    expect(disabled('Color settings for Light a')).toBe(true);
+    expect(disabled('Remove Light a')).toBe(true);
     const handle = screen.getByTestId('handle').parentElement;
     expect(handle?.classList.contains('room-card__handle--disabled')).toBe(true);
   });
@@ -289,5 +295,18 @@ describe('light switch', () => {
     const lightSwitch = screen.getByRole('switch', { name: 'Light a' }) as HTMLInputElement;
     expect(lightSwitch.disabled).toBe(true);
     expect(lightSwitch.checked).toBe(true);
+  });
+});
+
+describe('room removal without a swipe', () => {
+  it.each([
+    { isCustom: false, name: 'Hide Den', tooltip: 'Hide room' },
+    { isCustom: true, name: 'Delete Den', tooltip: 'Delete room' },
+  ])('$name asks for the removal once, by its spoken name', ({ isCustom, name, tooltip }) => {
+    const { props } = renderCard({ room: room([light('a')], { isCustom }) });
+    const button = screen.getByRole('button', { name });
+    expect(button.getAttribute('title')).toBe(tooltip);
+    fireEvent.click(button);
+    expect(props.actions.onRemoveRoom).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,10 +1,18 @@
 import { memo, type ReactNode } from 'react';
-import { add, bulb, chevronDown, chevronUp } from 'ionicons/icons';
+import { add, bulb, chevronDown, chevronUp, eyeOffOutline, trashOutline } from 'ionicons/icons';
 import { Icon } from './Icon';
 import type { HueLight, HueRoom } from '../models/domain';
 import { _CollapsedRoomDimmer } from './CollapsedRoomDimmer';
 import { _LightRow } from './LightRow';
-import { collapseToggleTooltip, roomPowerTooltip, roomSummaryText } from './roomCardTexts';
+import {
+  collapseToggleTooltip,
+  roomPowerLabel,
+  roomPowerTooltip,
+  roomRemovalLabel,
+  roomRemovalTooltip,
+  roomSummaryText,
+} from './roomCardTexts';
+import { useBridgeUnavailableLabel } from './bridgeStatus';
 import { withSoftHyphens } from './softHyphens';
 import { useAnimatedHeight } from './useAnimatedHeight';
 import './RoomCard.css';
@@ -23,6 +31,8 @@ export interface RoomCardActions {
   readonly onBrightnessChanged: (lightId: string, brightness: number) => void | Promise<void>;
   readonly onRoomBrightnessChanged: (brightness: number) => void | Promise<void>;
   readonly onOpenRoomColorSettings: () => void;
+  /** Asks to hide (bridge room) or delete (custom room) the room, as a swipe does. */
+  readonly onRemoveRoom: () => void;
 }
 
 export interface RoomCardProps {
@@ -59,11 +69,14 @@ export const RoomCard = memo(function RoomCard({
     onBrightnessChanged,
     onRoomBrightnessChanged,
     onOpenRoomColorSettings,
+    onRemoveRoom,
   } = actions;
+  const unavailableLabel = useBridgeUnavailableLabel();
   const cardRef = useAnimatedHeight<HTMLElement>(isCollapsed, 220);
   const anyOn = room.lights.some((light) => light.isOn);
   const collapseTooltip = collapseToggleTooltip(isCollapsed, room.name);
   const powerTooltip = roomPowerTooltip(room);
+  const removalTooltip = roomRemovalTooltip(room);
 
   const classes = ['room-card'];
   classes.push(isEnabled ? 'room-card--enabled' : 'room-card--disabled');
@@ -89,7 +102,7 @@ export const RoomCard = memo(function RoomCard({
               {room.isCustom && <span className="kelvra-pill room-card__pill">Custom room</span>}
               {!isEnabled && (
                 <span className="kelvra-pill room-card__pill room-card__pill--offline">
-                  Bridge offline
+                  {unavailableLabel}
                 </span>
               )}
             </div>
@@ -111,7 +124,7 @@ export const RoomCard = memo(function RoomCard({
               type="button"
               className={`kelvra-icon-button room-card__square room-card__power ${powerLook(isEnabled, anyOn)}`}
               title={powerTooltip}
-              aria-label={powerTooltip}
+              aria-label={roomPowerLabel(room)}
               disabled={!isEnabled}
               onClick={onToggleRoomPower}
             >
@@ -126,6 +139,16 @@ export const RoomCard = memo(function RoomCard({
           >
             <Icon icon={add} />
             Add light
+          </button>
+          <button
+            type="button"
+            className="kelvra-icon-button room-card__square room-card__remove"
+            title={removalTooltip}
+            aria-label={roomRemovalLabel(room)}
+            disabled={!isEnabled}
+            onClick={onRemoveRoom}
+          >
+            <Icon icon={room.isCustom ? trashOutline : eyeOffOutline} />
           </button>
         </div>
       </header>

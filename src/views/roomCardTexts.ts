@@ -38,6 +38,21 @@ export function roomPowerTooltip(room: HueRoom): string {
   return allOn ? 'Turn room off' : 'Turn room on';
 }
 
+/** The power button's spoken name, which says which room it switches. */
+export function roomPowerLabel(room: HueRoom): string {
+  return roomPowerTooltip(room).replace('room', room.name);
+}
+
+/** A bridge room is hidden from Kelvra; a custom room is deleted. */
+export function roomRemovalTooltip(room: HueRoom): string {
+  return room.isCustom ? 'Delete room' : 'Hide room';
+}
+
+/** The removal button's spoken name: "Hide Kitchen", "Delete Studio". */
+export function roomRemovalLabel(room: HueRoom): string {
+  return `${room.isCustom ? 'Delete' : 'Hide'} ${room.name}`;
+}
+
 export function roomColorTooltip(colorCapableCount: number): string {
   return `Set room color for ${colorCapableCount} light${colorCapableCount === 1 ? '' : 's'}`;
 }

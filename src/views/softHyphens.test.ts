@@ -8,8 +8,9 @@ describe('withSoftHyphens', () => {
     ['', ''],
     ['Reading nook', 'Reading nook'],
     ['Living room 2', 'Living room 2'],
-    // Eleven letters: below the threshold.
+    // Eleven and twelve letters: below the threshold.
     ['Kitchenette', 'Kitchenette'],
+    ['Conservatory', 'Conservatory'],
   ])('leaves short words alone: %j', (text, expected) => {
     expect(withSoftHyphens(text)).toBe(expected);
   });

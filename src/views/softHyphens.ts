@@ -1,5 +1,8 @@
-/** Words at least this long may not fit a card's name column on a narrow phone. */
-const LONG_WORD = 12;
+/**
+ * Words at least this long may not fit a card's name column on a narrow phone. Shorter
+ * words are never broken: the card moves its buttons under the name instead.
+ */
+const LONG_WORD = 13;
 /** No line ends or starts with a stub shorter than this. */
 const MIN_PIECE = 3;
 const SOFT_HYPHEN = '\u00ad';

@@ -36,7 +36,7 @@ describe('colour sheet under a moving finger', () => {
     fireEvent.pointerMove(wheel, { pointerId: 1, clientX: 110, clientY: 900 });
     expect(commits).toBe(before.commits);
     expect(screen.getByText(/^Selected color • #/).textContent).toBe('Selected color • #80FF00');
-    expect(wheel.getAttribute('aria-valuetext')).toBe('#80FF00');
+    expect(wheel.getAttribute('aria-valuetext')).toBe('hue 90 degrees, saturation 100 %');
     expect(wheel.getAttribute('aria-valuenow')).toBe('90');
     expect(thumb?.style.transform).not.toBe(before.transform);
     expect(swatch?.style.backgroundColor).toBe('rgb(128, 255, 0)');

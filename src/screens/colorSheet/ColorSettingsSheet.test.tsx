@@ -132,16 +132,16 @@ describe('colour settings sheet', () => {
     expect(sent).toEqual([0xff80ff00]);
   });
 
-  it('is a focusable wheel driven by arrow keys, announcing the hex text', () => {
+  it('is a focusable wheel driven by arrow keys, announcing hue and saturation', () => {
     const { sent } = renderSheet(0xffff0000);
     const element = wheel();
     expect(element.tabIndex).toBe(0);
-    expect(element.getAttribute('aria-valuetext')).toBe('#FF0000');
+    expect(element.getAttribute('aria-valuetext')).toBe('hue 0 degrees, saturation 100 %');
     fireEvent.keyDown(element, { key: 'ArrowRight' });
     fireEvent.keyDown(element, { key: 'ArrowRight' });
     fireEvent.keyDown(element, { key: 'ArrowDown' });
     // hue 10, saturation 0.95
-    expect(element.getAttribute('aria-valuetext')).toBe('#FF350D');
+    expect(element.getAttribute('aria-valuetext')).toBe('hue 10 degrees, saturation 95 %');
     expect(sent).toEqual([]);
     act(() => void vi.advanceTimersByTime(45));
     expect(sent).toEqual([0xffff350d]);
@@ -156,6 +156,6 @@ describe('colour settings sheet', () => {
     fireEvent.keyDown(element, { key: 'ArrowUp' });
     for (let i = 0; i < 12; i += 1) fireEvent.keyDown(element, { key: 'ArrowRight' });
     // hue 60 at saturation 0.05: a pale yellow
-    expect(element.getAttribute('aria-valuetext')).toBe('#FFFFF2');
+    expect(element.getAttribute('aria-valuetext')).toBe('hue 60 degrees, saturation 5 %');
   });
 });

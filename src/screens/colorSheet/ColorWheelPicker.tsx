@@ -10,7 +10,6 @@ import {
 import {
   colorAtWheelPoint,
   fullValueHsv,
-  hexText,
   hsvToArgb,
   isWheelKey,
   stepHsvByKey,
@@ -41,6 +40,12 @@ export interface ColorWheelPickerProps {
   readonly onColorPicked: (colorValue: number) => void;
 }
 
+/** The wheel's position as a screen reader reads it: "hue 210 degrees, saturation 60 %". */
+export function wheelValueText(selection: HsvColor): string {
+  const hue = Math.round(selection.hue) % 360;
+  return `hue ${hue} degrees, saturation ${Math.round(selection.saturation * 100)} %`;
+}
+
 /** What the wheel shows for a colour: thumb placement and fill, and the announced values. */
 function wheelLook(color: number) {
   const selection = fullValueHsv(color);
@@ -49,7 +54,7 @@ function wheelLook(color: number) {
     transform: `translate(${thumb.x - THUMB_SIZE / 2}px, ${thumb.y - THUMB_SIZE / 2}px)`,
     backgroundColor: cssColor(color),
     valueNow: Math.round(selection.hue) % 360,
-    valueText: hexText(color),
+    valueText: wheelValueText(selection),
   };
 }
 

@@ -9,10 +9,12 @@ export interface ConnectionBannerProps {
    * "Pair again" in place of "Retry now", since retrying cannot help.
    */
   readonly onPairAgain?: (() => void) | undefined;
+  /** What came of the user's last try to reach the bridge, under the message. */
+  readonly note?: string | null | undefined;
 }
 
 /** Shown while the bridge is unreachable or has forgotten the app; nothing otherwise. */
-export function _ConnectionBanner({ message, onRetry, onPairAgain }: ConnectionBannerProps) {
+export function _ConnectionBanner({ message, onRetry, onPairAgain, note }: ConnectionBannerProps) {
   if (!message) return null;
   return (
     <div className="connection-banner" role="status">
@@ -20,7 +22,10 @@ export function _ConnectionBanner({ message, onRetry, onPairAgain }: ConnectionB
         icon={onPairAgain ? keyOutline : cloudOfflineOutline}
         className="connection-banner__icon"
       />
-      <p className="connection-banner__text">{message}</p>
+      <div className="connection-banner__texts">
+        <p className="connection-banner__text">{message}</p>
+        {note && <p className="connection-banner__note">{note}</p>}
+      </div>
       {onPairAgain ? (
         <button type="button" className="kelvra-button kelvra-button--text" onClick={onPairAgain}>
           Pair again

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 
 export interface CreationSheetProps {
   readonly title: string;
@@ -6,6 +6,8 @@ export interface CreationSheetProps {
   readonly fieldLabel: string;
   readonly confirmLabel: string;
   readonly fieldHint: string;
+  /** Shown under the field when the user confirms a blank name. */
+  readonly emptyNameMessage: string;
   /** Closes the sheet with the trimmed, non-empty name. */
   readonly close: (name: string) => void;
 }
@@ -17,9 +19,12 @@ export const _CreationSheet = function CreationSheet({
   fieldLabel,
   confirmLabel,
   fieldHint,
+  emptyNameMessage,
   close,
 }: CreationSheetProps) {
   const fieldId = useId();
+  const errorId = useId();
+  const [isBlankRejected, setBlankRejected] = useState(false);
   const field = useRef<HTMLInputElement>(null);
 
   // Focus as soon as the sheet is up, so the keyboard comes up with it.
@@ -36,7 +41,13 @@ export const _CreationSheet = function CreationSheet({
   const confirm = (event?: FormEvent) => {
     event?.preventDefault();
     const name = (field.current?.value ?? '').trim();
-    if (name !== '') close(name);
+    if (name !== '') {
+      close(name);
+      return;
+    }
+    // The sheet stays open and says why; the field keeps focus for the name.
+    setBlankRejected(true);
+    field.current?.focus({ preventScroll: true });
   };
 
   return (
@@ -53,8 +64,16 @@ export const _CreationSheet = function CreationSheet({
           placeholder={fieldHint}
           enterKeyHint="done"
           autoComplete="off"
+          aria-invalid={isBlankRejected || undefined}
+          aria-describedby={isBlankRejected ? errorId : undefined}
+          onInput={() => setBlankRejected(false)}
         />
       </label>
+      {isBlankRejected && (
+        <p id={errorId} className="creation-sheet__error" role="alert">
+          {emptyNameMessage}
+        </p>
+      )}
       <button type="submit" className="kelvra-button kelvra-button--filled kelvra-button--block">
         {confirmLabel}
       </button>
@@ -69,6 +88,7 @@ export const ADD_ROOM_SHEET = {
   fieldLabel: 'Room name',
   confirmLabel: 'Create room',
   fieldHint: 'Reading nook',
+  emptyNameMessage: 'Enter a room name.',
 } as const;
 
 /** The texts of the add-light sheet for one room. */
@@ -79,5 +99,6 @@ export function addLightSheetTexts(roomName: string) {
     fieldLabel: 'Light name',
     confirmLabel: 'Create light',
     fieldHint: 'Shelf glow',
+    emptyNameMessage: 'Enter a light name.',
   } as const;
 }

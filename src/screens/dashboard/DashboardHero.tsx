@@ -75,7 +75,9 @@ export const _DashboardHero = memo(function DashboardHero({
       <_HeroOrb diameter={148} className="hero-orb--bottom-left" colors={BOTTOM_ORB_COLORS} />
       <div className="dashboard-hero__content">
         <span className="dashboard-hero__label">Kelvra</span>
-        <h1 className="dashboard-hero__title">Paint the house with light.</h1>
+        <h1 className="dashboard-hero__title" tabIndex={-1}>
+          Paint the house with light.
+        </h1>
         <p className="dashboard-hero__text">
           Build rooms on the fly, drop in lights, and keep the top of the stack focused on what is
           actually lit.

@@ -1,13 +1,18 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/core';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BridgeConnectionState, type HueLight, type HueRoom } from '../../models/domain';
 import type { AppController } from '../../state/appController';
 import type { HiddenItem } from '../../state/rooms/hiddenItems';
 import { sameItems, useControllerSelector } from '../../state/useAppController';
 import { useColorSettingsSheets } from '../colorSheet';
 import { _ErrorBanner } from '../common/ErrorBanner';
-import { refocus } from '../common/sheetFocus';
+import { focusedControl, refocus } from '../common/sheetFocus';
+import {
+  BRIDGE_NEEDS_PAIRING_LABEL,
+  BRIDGE_OFFLINE_LABEL,
+  BridgeUnavailableLabel,
+} from '../../views/bridgeStatus';
 import { useSheetHost } from '../common/useSheetHost';
 import { _ConnectionBanner } from './ConnectionBanner';
 import { ADD_ROOM_SHEET, _CreationSheet, addLightSheetTexts } from './CreationSheet';
@@ -37,6 +42,9 @@ function roomDragHandle(roomId: string): HTMLElement | null {
   );
   return row?.querySelector<HTMLElement>('.room-drag-handle') ?? null;
 }
+
+const REFRESH_TRYING_NOTE = 'Trying to reach the Hue Bridge...';
+const REFRESH_FAILED_NOTE = 'The Hue Bridge did not answer. Kelvra keeps trying.';
 
 /** Controls are off only while a paired bridge is known to be unreachable. */
 export function controlsEnabled(controller: AppController): boolean {
@@ -114,11 +122,14 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
   };
 
   const _confirmRoomRemoval = async (room: HueRoom): Promise<boolean> => {
+    // A swipe focuses nothing: the room's handle takes focus first, so that it (and not
+    // whatever had focus, maybe far up the list) gets it back when the sheet closes. The
+    // room's own remove button keeps it.
+    const handle = roomDragHandle(room.id);
+    if (!handle?.closest('[data-room-id]')?.contains(focusedControl())) refocus(handle);
     const remove = await sheets.open<boolean>((close) => (
       <_RoomRemovalSheet room={room} close={close} />
     ));
-    // A swipe focuses nothing, so focus returns to the room the sheet asked about.
-    if (remove !== true) refocus(roomDragHandle(room.id));
     return remove === true;
   };
 
@@ -171,7 +182,31 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
   );
   // Stable, so that the memoised header re-renders only when a count changes.
   const onAddRoom = useCallback(() => void openers.current._showAddRoomSheet(), []);
-  const onRefresh = useCallback(() => void controller.refreshRooms(), [controller]);
+  // While the bridge is away, "Refresh bridge" says that it is trying and what came of it.
+  const [refreshNote, setRefreshNote] = useState<string | null>(null);
+  const onRefresh = useCallback(() => {
+    const away = !controlsEnabled(controller) && !controller.isBridgeUserUnknown;
+    if (away) setRefreshNote(REFRESH_TRYING_NOTE);
+    void controller.refreshRooms().finally(() => {
+      if (!away) return;
+      const stillAway = !controlsEnabled(controller) && !controller.isBridgeUserUnknown;
+      setRefreshNote(stillAway ? REFRESH_FAILED_NOTE : null);
+    });
+  }, [controller]);
+  useEffect(() => {
+    if (isEnabled) setRefreshNote(null);
+  }, [isEnabled]);
+
+  // Arriving here after pairing, focus would be left on nothing (or on the onboarding
+  // screen on its way out): it goes to the heading. A frame later, once that screen is gone.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const active = focusedControl();
+      if (active?.isConnected && active.closest('.dashboard')) return;
+      document.querySelector<HTMLElement>('.dashboard-hero__title')?.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const _buildRoomListItem = (room: HueRoom, index: number) => (
     <RoomListItem
@@ -211,22 +246,27 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
               message={connectionMessage}
               onRetry={() => void controller.retryBridgeConnectionNow()}
               onPairAgain={isUserUnknown ? () => controller.pairAgain() : undefined}
+              note={refreshNote}
             />
             <_ErrorBanner text={errorMessage} onDismiss={() => controller.clearError()} />
             <_SaveFailureNotice
               message={saveFailureMessage}
               onDismiss={() => controller.dismissSaveFailureMessage()}
             />
-            {rooms.length === 0 ? (
-              <_EmptyRoomsState onCreate={() => void _showAddRoomSheet()} />
-            ) : (
-              <RoomList
-                rooms={rooms}
-                buildItem={_buildRoomListItem}
-                onReorder={(oldIndex, newIndex) => controller.reorderRooms(oldIndex, newIndex)}
-                onDraggingChange={setDraggingRoom}
-              />
-            )}
+            <BridgeUnavailableLabel.Provider
+              value={isUserUnknown ? BRIDGE_NEEDS_PAIRING_LABEL : BRIDGE_OFFLINE_LABEL}
+            >
+              {rooms.length === 0 ? (
+                <_EmptyRoomsState onCreate={() => void _showAddRoomSheet()} />
+              ) : (
+                <RoomList
+                  rooms={rooms}
+                  buildItem={_buildRoomListItem}
+                  onReorder={(oldIndex, newIndex) => controller.reorderRooms(oldIndex, newIndex)}
+                  onDraggingChange={setDraggingRoom}
+                />
+              )}
+            </BridgeUnavailableLabel.Provider>
             <_HiddenItemsLine count={hiddenCount} onShow={() => void _showHiddenItemsSheet()} />
           </main>
         </div>

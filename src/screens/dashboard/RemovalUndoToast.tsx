@@ -13,6 +13,19 @@ export interface RemovalUndoToastProps {
 }
 
 /**
+ * Puts focus on the offer's "Undo" once it is drawn: after a removal asked for by a button,
+ * that button is gone with its room, and Undo is what a keyboard user may want next.
+ */
+export function focusUndoOfferSoon(): void {
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      if (document.activeElement && document.activeElement !== document.body) return;
+      document.querySelector<HTMLElement>('.undo-toast__action')?.focus({ preventScroll: true });
+    }),
+  );
+}
+
+/**
  * A short message at the bottom naming what was just hidden or deleted, with "Undo". A
  * plain element rather than Ionic's toast: it costs the start-up bundle nothing, and it can
  * come and go with React's tree. The live region stays in place so that screen readers

@@ -8,6 +8,8 @@ export interface DragHandleBinding {
   readonly attributes: DraggableAttributes;
   readonly listeners: DraggableSyntheticListeners;
   readonly disabled: boolean;
+  /** The room the handle moves, for its spoken name ("Reorder Kitchen"). */
+  readonly roomName: string;
 }
 
 /**
@@ -24,12 +26,12 @@ export function RoomDragHandle() {
   return (
     <button
       type="button"
-      className="room-drag-handle"
+      className="room-drag-handle kelvra-hit-area"
       ref={binding?.setActivatorNodeRef}
       {...binding?.attributes}
       {...(binding?.disabled ? {} : binding?.listeners)}
       title={HANDLE_TOOLTIP}
-      aria-label={HANDLE_TOOLTIP}
+      aria-label={binding ? `Reorder ${binding.roomName}` : HANDLE_TOOLTIP}
       disabled={binding?.disabled ?? true}
       onContextMenu={(event) => event.preventDefault()}
     >

@@ -5,6 +5,7 @@ import type { AppController } from '../../state/appController';
 import { useRoom } from '../../state/useAppController';
 import { RoomCard, type RoomCardActions } from '../../views/RoomCard';
 import { roomRemovalTexts } from './removalTexts';
+import { focusUndoOfferSoon } from './RemovalUndoToast';
 import type { RoomActions } from './roomActions';
 import { DragHandleContext, RoomDragHandle, type DragHandleBinding } from './RoomDragHandle';
 import { SwipeToRemove } from './SwipeToRemove';
@@ -59,6 +60,13 @@ export const RoomListItem = memo(function RoomListItem({
         actions.setBrightness(roomId, lightId, brightness),
       onRoomBrightnessChanged: (brightness) => actions.setRoomBrightness(roomId, brightness),
       onOpenRoomColorSettings: () => actions.openRoomColor(latestRoom.current),
+      // The same confirmation and Undo as a swipe, for keyboards, switches and screen readers.
+      onRemoveRoom: () =>
+        void actions.confirmRemoval(latestRoom.current).then((confirmed) => {
+          if (!confirmed) return;
+          actions.removeRoom(roomId);
+          focusUndoOfferSoon();
+        }),
     }),
     [actions, roomId],
   );
@@ -71,8 +79,14 @@ export const RoomListItem = memo(function RoomListItem({
   );
   const dragHandle = useMemo(() => <RoomDragHandle />, []);
   const binding = useMemo<DragHandleBinding>(
-    () => ({ setActivatorNodeRef, attributes, listeners, disabled: !isEnabled }),
-    [setActivatorNodeRef, attributes, listeners, isEnabled],
+    () => ({
+      setActivatorNodeRef,
+      attributes,
+      listeners,
+      disabled: !isEnabled,
+      roomName: room.name,
+    }),
+    [setActivatorNodeRef, attributes, listeners, isEnabled, room.name],
   );
 
   const translate = transform ? `translate3d(0, ${Math.round(transform.y)}px, 0)` : undefined;

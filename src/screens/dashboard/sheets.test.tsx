@@ -49,7 +49,21 @@ describe('_CreationSheet', () => {
       fieldLabel: 'Light name',
       confirmLabel: 'Create light',
       fieldHint: 'Shelf glow',
+      emptyNameMessage: 'Enter a light name.',
     });
+  });
+
+  it('says why a blank name is not taken, keeps the button enabled, and forgets it on typing', () => {
+    const { close, field } = renderCreationSheet();
+    const create = screen.getByRole('button', { name: 'Create room' }) as HTMLButtonElement;
+    fireEvent.click(create);
+    expect(close).not.toHaveBeenCalled();
+    expect(create.disabled).toBe(false);
+    expect(screen.getByRole('alert').textContent).toBe('Enter a room name.');
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    expect(document.activeElement).toBe(field);
+    fireEvent.input(field, { target: { value: 'N' } });
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

@@ -98,13 +98,15 @@ describe('OnboardingScreen', () => {
     expect(controller.errorMessage).toBeNull();
   });
 
-  it('shows a bridge with an empty id as an empty bold line over its address', async () => {
+  it('titles a bridge with an empty id by its address, with no second address line', async () => {
     const { bridge } = await onboarding();
     bridge.discoverBridges.mockResolvedValueOnce(BRIDGES);
     await act(() => clickAndSettle('Scan for bridges'));
     const rows = screen.getAllByRole('listitem');
-    expect(rows[1]?.querySelector('strong')?.textContent).toBe('');
-    expect(rows[1]?.textContent).toContain('10.0.0.2');
+    expect(rows[1]?.querySelector('strong')?.textContent).toBe('10.0.0.2');
+    expect(rows[1]?.querySelector('.onboarding__bridge-ip')).toBeNull();
+    // Focus left the disabled scan button for the results.
+    expect(document.activeElement).toBe(screen.getByRole('list', { name: 'Discovered bridges' }));
   });
 });
 

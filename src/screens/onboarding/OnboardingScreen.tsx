@@ -1,5 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { phonePortraitOutline, swapVerticalOutline } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
 import type { AppController } from '../../state/appController';
 import { useAppController } from '../../state/useAppController';
 import { _ErrorBanner } from '../common/ErrorBanner';
@@ -12,6 +13,18 @@ export function OnboardingScreen({ controller }: { controller: AppController }) 
   useAppController(controller);
   const { migrationStatus, discoveredBridges, isDiscovering, isPairing } = controller;
   const pairLabel = isPairing ? 'Pairing...' : 'Pair';
+
+  // "Scan for bridges" is disabled while it runs, which drops focus; when the scan ends,
+  // focus goes to what it found (or to the message that it found nothing).
+  const scanAsked = useRef(false);
+  const results = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (isDiscovering || !scanAsked.current) return;
+    scanAsked.current = false;
+    results.current
+      ?.querySelector<HTMLElement>('.onboarding__bridges, .onboarding__empty')
+      ?.focus({ preventScroll: false });
+  }, [isDiscovering]);
 
   return (
     <IonPage className="kelvra-page onboarding">
@@ -46,35 +59,45 @@ export function OnboardingScreen({ controller }: { controller: AppController }) 
               Press the bridge button, then pair. Kelvra imports rooms and lights directly from the
               bridge.
             </p>
-            {discoveredBridges.length === 0 ? (
-              <div className="onboarding__empty">
-                No bridges listed yet. Scan the network or enter the bridge IP manually.
-              </div>
-            ) : (
-              <ul className="onboarding__bridges">
-                {discoveredBridges.map((bridge, index) => (
-                  <li className="onboarding__bridge" key={`${index}:${bridge.id}`}>
-                    <div className="onboarding__bridge-text">
-                      <strong className="onboarding__bridge-id">{bridge.id}</strong>
-                      <span className="onboarding__bridge-ip">{bridge.internalipaddress}</span>
-                    </div>
-                    <button
-                      type="button"
-                      className="kelvra-button kelvra-button--filled onboarding__pair"
-                      disabled={isPairing}
-                      onClick={() => void controller.pairWithBridge(bridge)}
-                    >
-                      {pairLabel}
-                    </button>
-                  </li>
-                ))}
-              </ul>
-            )}
+            <div ref={results} className="onboarding__results">
+              {discoveredBridges.length === 0 ? (
+                <div className="onboarding__empty" tabIndex={-1}>
+                  No bridges listed yet. Scan the network or enter the bridge IP manually.
+                </div>
+              ) : (
+                <ul className="onboarding__bridges" aria-label="Discovered bridges" tabIndex={-1}>
+                  {discoveredBridges.map((bridge, index) => (
+                    <li className="onboarding__bridge" key={`${index}:${bridge.id}`}>
+                      <div className="onboarding__bridge-text">
+                        {/* A bridge listed without an id goes by its address. */}
+                        <strong className="onboarding__bridge-id">
+                          {bridge.id || bridge.internalipaddress}
+                        </strong>
+                        {bridge.id && (
+                          <span className="onboarding__bridge-ip">{bridge.internalipaddress}</span>
+                        )}
+                      </div>
+                      <button
+                        type="button"
+                        className="kelvra-button kelvra-button--filled onboarding__pair"
+                        disabled={isPairing}
+                        onClick={() => void controller.pairWithBridge(bridge)}
+                      >
+                        {pairLabel}
+                      </button>
+                    </li>
+                  ))}
+                </ul>
+              )}
+            </div>
             <button
               type="button"
               className="kelvra-button kelvra-button--tonal onboarding__scan"
               disabled={isDiscovering}
-              onClick={() => void controller.discoverBridges()}
+              onClick={() => {
+                scanAsked.current = true;
+                void controller.discoverBridges();
+              }}
             >
               Scan for bridges
             </button>

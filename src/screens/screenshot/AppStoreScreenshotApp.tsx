@@ -9,7 +9,8 @@ import { _ScreenshotGalleryScreen } from './ScreenshotGalleryScreen';
  * It has no controller, opens no store and talks to no bridge.
  */
 export function AppStoreScreenshotApp({ scenario }: { scenario: AppStoreScreenshotScenario }) {
-  useLayoutEffect(() => applyKelvraTheme(), []);
+  // Store pictures are always taken in the light theme.
+  useLayoutEffect(() => applyKelvraTheme({ lightOnly: true }), []);
   return (
     <IonApp>
       <_ScreenshotGalleryScreen scenario={scenario} />

@@ -16,4 +16,5 @@ export const NOOP_CARD_ACTIONS: RoomCardActions = {
   onBrightnessChanged: _noopAsync,
   onRoomBrightnessChanged: _noopAsync,
   onOpenRoomColorSettings: _noop,
+  onRemoveRoom: _noop,
 };
