@@ -68,11 +68,15 @@ describe('start-up on a device whose host has no KelvraHost plugin', () => {
     expect(window.kelvraHost).toBeUndefined();
   });
 
+  // The dashboard's code is fetched on demand; on a busy machine that first import can take
+  // longer than the default second.
+  const LOAD_WAIT = { timeout: 10_000 };
+
   it('starts normally on onboarding with the default migration status and no error', async () => {
     const { scenario, controller } = await startApp();
 
     expect(scenario).toBeNull();
-    expect(await screen.findByText('Leave the stock app behind.')).toBeTruthy();
+    expect(await screen.findByText('Leave the stock app behind.', {}, LOAD_WAIT)).toBeTruthy();
     expect(controller.migrationStatus).toBe(MigrationStatus.defaultStatus);
     // The status line and the migration card both carry the default message.
     expect(screen.getAllByText(MigrationStatus.defaultStatus.message)).toHaveLength(2);
@@ -85,7 +89,7 @@ describe('start-up on a device whose host has no KelvraHost plugin', () => {
     const stored = session([room('r1', [light('l1', { isOn: true })], { name: 'Den' })]).encode();
     const { controller, bridge } = await startApp([[SESSION_KEY, stored]]);
 
-    expect(await screen.findByRole('heading', { name: 'Den' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Den' }, LOAD_WAIT)).toBeTruthy();
     await waitFor(() => expect(bridge.pingBridge.mock.calls.length).toBeGreaterThan(0));
     expect(controller.migrationStatus).toBe(MigrationStatus.defaultStatus);
     expect(controller.errorMessage).toBeNull();
