@@ -3,7 +3,7 @@ import { defineConfig, devices } from '@playwright/test';
 /** Debian's Chromium unless CHROMIUM_PATH names another build; never a downloaded browser. */
 const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
-/** The spec that renders the review pictures into artifacts/app-screens/. */
+/** The test file that renders the review pictures into artifacts/app-screens/. */
 export const APP_SCREENS_SPEC = '**/screenshots.spec.ts';
 
 export default defineConfig({

@@ -94,6 +94,6 @@ export class FakeKelvraHost implements KelvraHostPlugin {
 }
 
 async function answer(play: HostAnswer | null, method: string): Promise<unknown> {
-  if (play === null) throw hostRejection('UNIMPLEMENTED', `${method} is not implemented.`);
+  if (play === null) throw hostRejection('UNIMPLEMENTED', `${method} has no native side on this host.`);
   return (await play()) ?? {};
 }
