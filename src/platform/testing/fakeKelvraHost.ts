@@ -94,6 +94,7 @@ export class FakeKelvraHost implements KelvraHostPlugin {
 }
 
 async function answer(play: HostAnswer | null, method: string): Promise<unknown> {
-  if (play === null) throw hostRejection('UNIMPLEMENTED', `${method} has no native side on this host.`);
+  if (play === null)
+    throw hostRejection('UNIMPLEMENTED', `${method} has no native side on this host.`);
   return (await play()) ?? {};
 }
