@@ -10,6 +10,7 @@ import { SESSION_UPDATED } from '../platform/channelNames';
 import type { HostChannels } from '../platform/hostChannels';
 import type { KeyValueStoreOpener } from '../platform/keyValueStore';
 import type { MethodCall } from '../platform/methodChannel';
+import { defaultAfterPaint, type AfterPaint } from './afterPaint';
 import type { BridgeClient } from './bridgeClient';
 import { systemClock, type Clock } from './clock';
 import { ConnectionMonitor } from './connectionMonitor';
@@ -41,6 +42,8 @@ export interface AppControllerDeps {
   readonly openStore?: KeyValueStoreOpener;
   readonly hostChannels?: HostChannels;
   readonly clock?: Clock;
+  /** When "after the next paint" is; the browser's own by default. */
+  readonly afterPaint?: AfterPaint;
 }
 
 export type AppControllerListener = () => void;
@@ -129,7 +132,10 @@ export class AppController {
         this.monitor.handleBridgeRequestFailure(failure, usedUsername),
       showFailure: (failure, extraUsernames) => this.showFailure(failure, extraUsernames),
       learnNames: (imported) => this.editor.learnNames(imported),
-      storePairing: (session, rooms) => this.store.storePairing(session, rooms),
+      storePairing: (session, rooms) => {
+        this.commands.sessionReplaced();
+        return this.store.storePairing(session, rooms);
+      },
       startMonitoring: (options) => this.monitor.start(options),
       stopMonitoring: () => this.monitor.stop(),
     };
@@ -137,8 +143,9 @@ export class AppController {
     this.store = new SessionStore(core);
     this.pairing = new PairingFlow(core);
     this.monitor = new ConnectionMonitor(core);
-    this.lightWrites = new LightWritePaths(this.clock);
-    this.commands = new LightCommands(core, this.lightWrites);
+    const afterPaint = deps.afterPaint ?? defaultAfterPaint();
+    this.lightWrites = new LightWritePaths(this.clock, undefined, afterPaint);
+    this.commands = new LightCommands(core, this.lightWrites, afterPaint);
     this.editor = new RoomEditor(core);
   }
 
@@ -279,6 +286,7 @@ export class AppController {
     this.listeners.clear();
     this.monitor.dispose();
     this.lightWrites.dispose();
+    this.commands.dispose();
     this.nativeHost.stopListening();
   }
 
@@ -330,6 +338,7 @@ export class AppController {
   }
 
   private adoptSession(decoded: DecodedSession, statusMessage: string): void {
+    this.commands.sessionReplaced();
     this.store.forgetUnsaved();
     this.editor.forgetRemoval();
     this.needsRefresh = decoded.needsRefresh;

@@ -1,4 +1,4 @@
-import type { HueBridge, HueRoom } from '../models/domain';
+import type { HueBridge, HueLight, HueRoom } from '../models/domain';
 
 /** The bridge address and the user name the bridge issued: what every bridge call needs. */
 export interface BridgeCredentials {
@@ -19,6 +19,8 @@ export interface BridgeClient {
   createUser(bridgeIp: string): Promise<string>;
   pingBridge(credentials: BridgeCredentials): Promise<void>;
   fetchRoomsAndLights(credentials: BridgeCredentials): Promise<readonly HueRoom[]>;
+  /** One light's state as the bridge holds it now, converted as the import converts it. */
+  fetchLight(request: BridgeCredentials & { lightId: string }): Promise<HueLight>;
   updateLightState(
     request: BridgeCredentials & { lightId: string; isOn: boolean; brightness?: number },
   ): Promise<void>;

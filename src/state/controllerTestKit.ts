@@ -73,6 +73,10 @@ export function fakeBridge(rooms: readonly HueRoom[] = []) {
     fetchRoomsAndLights: vi.fn<(credentials: BridgeCredentials) => Promise<readonly HueRoom[]>>(
       async () => rooms,
     ),
+    fetchLight: vi.fn<BridgeClient['fetchLight']>(async ({ lightId }) => {
+      const found = rooms.flatMap((r) => r.lights).find((candidate) => candidate.id === lightId);
+      return found ?? light(lightId);
+    }),
     updateLightState: vi.fn<BridgeClient['updateLightState']>(async () => {}),
     updateLightColor: vi.fn<BridgeClient['updateLightColor']>(async () => {}),
   } satisfies BridgeClient;

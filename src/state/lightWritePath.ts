@@ -1,3 +1,4 @@
+import { runAtOnce, type AfterPaint } from './afterPaint';
 import type { Clock, TimerHandle } from './clock';
 import {
   LIGHT_WRITE_BUDGET,
@@ -52,10 +53,12 @@ export class LightWritePath {
   private slotsInUse = 0;
   private readonly slotTimers = new Set<TimerHandle>();
   private disposed = false;
+  private pumpScheduled = false;
 
   constructor(
     private readonly clock: Clock,
     private readonly budget: LightWriteBudget = LIGHT_WRITE_BUDGET,
+    private readonly afterPaint: AfterPaint = runAtOnce,
   ) {}
 
   /** Settles when the write is over: accepted, superseded, or rejected with its failure. */
@@ -74,6 +77,29 @@ export class LightWritePath {
       light.waiting = waiting;
       for (const old of superseded) old.resolve('superseded');
       if (!light.inFlight) this.ready.add(write.lightId);
+      this.pumpAfterPaint();
+    });
+  }
+
+  /**
+   * Drops every write still waiting (they settle as superseded); writes in flight finish,
+   * and later writes wait behind them as usual. For a session that another one replaced.
+   */
+  dropWaiting(): void {
+    const dropped = [...this.lights.values()].flatMap((light) => light.waiting);
+    for (const [lightId, light] of this.lights) {
+      light.waiting = [];
+      this.ready.delete(lightId);
+      if (!light.inFlight) this.lights.delete(lightId);
+    }
+    for (const write of dropped) write.resolve('superseded');
+  }
+
+  private pumpAfterPaint(): void {
+    if (this.pumpScheduled) return;
+    this.pumpScheduled = true;
+    this.afterPaint(() => {
+      this.pumpScheduled = false;
       this.pump();
     });
   }
@@ -150,16 +176,22 @@ export class LightWritePaths {
   constructor(
     private readonly clock: Clock,
     private readonly budget: LightWriteBudget = LIGHT_WRITE_BUDGET,
+    private readonly afterPaint: AfterPaint = runAtOnce,
   ) {}
 
   forBridge(bridgeIp: string): LightWritePath {
     let path = this.paths.get(bridgeIp);
     if (!path) {
-      path = new LightWritePath(this.clock, this.budget);
+      path = new LightWritePath(this.clock, this.budget, this.afterPaint);
       if (this.disposed) path.dispose();
       this.paths.set(bridgeIp, path);
     }
     return path;
+  }
+
+  /** Every bridge's waiting writes are dropped; see `LightWritePath.dropWaiting`. */
+  dropWaiting(): void {
+    for (const path of this.paths.values()) path.dropWaiting();
   }
 
   dispose(): void {
