@@ -31,7 +31,10 @@ export class LedgerBook {
     return this.seq;
   }
 
-  update(lightId: string, change: (entry: LedgerEntry | undefined) => LedgerEntry | undefined): void {
+  update(
+    lightId: string,
+    change: (entry: LedgerEntry | undefined) => LedgerEntry | undefined,
+  ): void {
     const entry = change(this.entries.get(lightId));
     if (entry) this.entries.set(lightId, entry);
     else this.entries.delete(lightId);

@@ -52,9 +52,7 @@ function withChange(light: HueLight, change: Partial<LightValues>): HueLight {
 
 /** The change a switch makes: a light switched on from below 1 % gets a visible level too. */
 function switchChange(light: HueLight, isOn: boolean): Partial<LightValues> {
-  return isOn && light.brightness < 1
-    ? { isOn, brightness: SWITCH_ON_BRIGHTNESS }
-    : { isOn };
+  return isOn && light.brightness < 1 ? { isOn, brightness: SWITCH_ON_BRIGHTNESS } : { isOn };
 }
 
 /**
@@ -102,7 +100,8 @@ export class LightCommands {
       lights: [light],
       attributes: SWITCH_ATTRIBUTES,
       change: (current) => switchChange(current, isOn),
-      send: (session) => this.host.bridge.updateLightState({ ...credentials(session), lightId, isOn }),
+      send: (session) =>
+        this.host.bridge.updateLightState({ ...credentials(session), lightId, isOn }),
     });
   }
 
@@ -142,7 +141,11 @@ export class LightCommands {
       () => ({ isOn: true, colorValue }),
       COLOUR_ATTRIBUTES,
       (session, light) =>
-        this.host.bridge.updateLightColor({ ...credentials(session), lightId: light.id, colorValue }),
+        this.host.bridge.updateLightColor({
+          ...credentials(session),
+          lightId: light.id,
+          colorValue,
+        }),
     );
   }
 
@@ -180,7 +183,9 @@ export class LightCommands {
 
   private changeCustomLight(roomId: string, light: HueLight, change: Partial<LightValues>): void {
     const host = this.host;
-    this.book.commitRooms((rooms) => replaceLight(rooms, roomId, light.id, withChange(light, change)));
+    this.book.commitRooms((rooms) =>
+      replaceLight(rooms, roomId, light.id, withChange(light, change)),
+    );
     host.errorMessage = null;
     host.notify();
     this.afterPaint(() => this.book.saveConfirmed(host.session));
@@ -233,7 +238,10 @@ export class LightCommands {
       book.update(light.id, (entry) => withWanted(entry ?? ledgerEntry(light), seq, values));
       sent.push({ light, fields: Object.keys(values) as LightField[] });
     }
-    book.showInRooms(sent.map(({ light }) => light.id), command.local);
+    book.showInRooms(
+      sent.map(({ light }) => light.id),
+      command.local,
+    );
     host.errorMessage = null;
     host.notify();
     if (!session || sent.length === 0) {

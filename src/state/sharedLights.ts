@@ -6,10 +6,7 @@ import type { LightValues } from './lightLedger';
 // lights that a change leaves as they were are passed through as the same objects.
 
 /** The first bridge light with that id in any room. */
-export function findBridgeLight(
-  rooms: readonly HueRoom[],
-  lightId: string,
-): HueLight | undefined {
+export function findBridgeLight(rooms: readonly HueRoom[], lightId: string): HueLight | undefined {
   for (const room of rooms) {
     const light = room.lights.find((candidate) => candidate.id === lightId && !candidate.isCustom);
     if (light) return light;
