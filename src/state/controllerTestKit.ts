@@ -17,6 +17,7 @@ import { SocketException, SocketFailureKind } from '../services/httpClient';
 import { HueBridgeException } from '../services/hueBridgeException';
 import { AppController } from './appController';
 import type { BridgeClient, BridgeCredentials } from './bridgeClient';
+import type { AfterPaint } from './afterPaint';
 import type { Clock } from './clock';
 
 export const USERNAME = 'secret-user-abc123';
@@ -104,6 +105,7 @@ export function harness(
     bridge?: FakeBridge;
     migration?: ((method: string) => unknown) | null;
     clock?: Clock;
+    afterPaint?: AfterPaint;
   } = {},
 ): Harness {
   const store = new InMemoryKeyValueStore(options.stored ?? []);
@@ -117,6 +119,7 @@ export function harness(
     openStore: store.opener(),
     hostChannels: createHostChannels(host),
     clock: options.clock,
+    afterPaint: options.afterPaint,
   });
   let count = 0;
   controller.addListener(() => (count += 1));
@@ -134,11 +137,16 @@ export function harness(
 /** A harness started with a stored session on the dashboard, its start-up probe answered. */
 export async function pairedHarness(
   rooms: readonly HueRoom[],
-  options: { bridge?: FakeBridge; sessionFields?: Parameters<typeof session>[1] } = {},
+  options: {
+    bridge?: FakeBridge;
+    sessionFields?: Parameters<typeof session>[1];
+    afterPaint?: AfterPaint;
+  } = {},
 ): Promise<Harness> {
   const h = harness({
     stored: [[SESSION_KEY, session(rooms, options.sessionFields).encode()]],
     bridge: options.bridge,
+    afterPaint: options.afterPaint,
   });
   await h.controller.initialize();
   await vi.advanceTimersByTimeAsync(0);
