@@ -91,15 +91,17 @@ export class LightReadBacks {
   private readFailed(session: BridgeSession, lightId: string, seq: number, failure: unknown) {
     const host = this.host;
     if (isTransportError(failure)) {
+      // The failed write already told the connection monitor; a read that follows it into
+      // the same outage adds nothing, and must not push the monitor's next probe back.
       this.due.add(lightId);
       this.dueSession = session;
       this.scheduleRetry();
-    } else {
-      // The bridge answered but cannot tell: the unknown writes count as not taken.
-      this.book.update(lightId, (entry) => entry && withoutUnknown(entry, seq));
-      this.book.showInRooms([lightId]);
-      this.book.saveConfirmed(host.session, session);
+      return;
     }
+    // The bridge answered but cannot tell: the unknown writes count as not taken.
+    this.book.update(lightId, (entry) => entry && withoutUnknown(entry, seq));
+    this.book.showInRooms([lightId]);
+    this.book.saveConfirmed(host.session, session);
     host.handleBridgeRequestFailure(failure, session.username);
     host.notify();
   }
