@@ -15,8 +15,11 @@ export const runAtOnce: AfterPaint = (callback) => callback();
 export const HIDDEN_PAGE_FALLBACK_MS = 100;
 
 /**
- * The frame callback runs just before the paint; a message posted from it is handled in the
- * first task after the paint, which is at most one frame after the tap.
+ * Waits for the browser's next rendering update: the frame callback runs just before its
+ * paint, and an intersection observer's first report comes with that update too (it still
+ * comes when the page's timers are replaced or paused, as a test clock does, since the page
+ * still renders). A message posted from either is handled in the first task after the
+ * paint, at most one frame after the tap.
  */
 export function browserAfterPaint(): AfterPaint {
   const channel = new MessageChannel();
@@ -27,17 +30,22 @@ export function browserAfterPaint(): AfterPaint {
   };
   return (callback) => {
     let done = false;
-    const once = () => {
+    let observer: IntersectionObserver | undefined;
+    const settle = (viaMessage: boolean) => {
       if (done) return;
       done = true;
       globalThis.clearTimeout(fallback);
-      callback();
-    };
-    const fallback = globalThis.setTimeout(once, HIDDEN_PAGE_FALLBACK_MS);
-    requestAnimationFrame(() => {
-      queued.push(once);
+      observer?.disconnect();
+      if (!viaMessage) return callback();
+      queued.push(callback);
       channel.port2.postMessage(null);
-    });
+    };
+    const fallback = globalThis.setTimeout(() => settle(false), HIDDEN_PAGE_FALLBACK_MS);
+    requestAnimationFrame(() => settle(true));
+    if (typeof IntersectionObserver === 'function' && typeof document !== 'undefined') {
+      observer = new IntersectionObserver(() => settle(true));
+      observer.observe(document.documentElement);
+    }
   };
 }
 

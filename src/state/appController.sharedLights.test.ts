@@ -108,7 +108,7 @@ describe('a write whose outcome is unknown', () => {
     expect(h.bridge.fetchLight.mock.calls[1]?.[0].lightId).toBe('1');
   });
 
-  it('a read that keeps failing is retried on its own timer, and its reading is shown', async () => {
+  it('a read that cannot reach the bridge goes out again with the probe that gets through', async () => {
     // The bulb never took the switch.
     const h = await pairedHarness([living], { bridge: fakeBridge([living]) });
     h.bridge.updateLightState.mockRejectedValueOnce(timedOut());

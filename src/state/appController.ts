@@ -13,7 +13,7 @@ import type { MethodCall } from '../platform/methodChannel';
 import { defaultAfterPaint, type AfterPaint } from './afterPaint';
 import type { BridgeClient } from './bridgeClient';
 import { systemClock, type Clock } from './clock';
-import { ConnectionMonitor } from './connectionMonitor';
+import { ConnectionMonitor, type ConnectionMonitorHost } from './connectionMonitor';
 import { scrubCredentials } from './credentialScrub';
 import { defaultBridgeClient, defaultStoreOpener } from './defaultCollaborators';
 import type { HiddenItem } from './hiddenItems';
@@ -87,7 +87,7 @@ export class AppController {
     const controller = this;
     // The one view of the controller's state that its helpers share; each helper's own type
     // narrows it to what that helper may read and change.
-    const core: PairingHost & RoomRefreshHost & SessionStoreHost = {
+    const core: PairingHost & RoomRefreshHost & SessionStoreHost & ConnectionMonitorHost = {
       bridge: this.bridgeService,
       clock: this.clock,
       get rooms() {
@@ -128,6 +128,7 @@ export class AppController {
       persistRooms: () => this.store.persistRooms(),
       persistRoomsAfterWrite: (taken) => this.store.persistRoomsAfterWrite(taken),
       markBridgeConnected: () => this.monitor.markBridgeConnected(),
+      bridgeAnswered: () => this.commands.bridgeAnswered(),
       handleBridgeRequestFailure: (failure, usedUsername) =>
         this.monitor.handleBridgeRequestFailure(failure, usedUsername),
       showFailure: (failure, extraUsernames) => this.showFailure(failure, extraUsernames),

@@ -16,6 +16,8 @@ export interface ConnectionMonitorHost {
   /** Puts a failure's text, without the user name (nor the extra ones), into the error banner. */
   showFailure(failure: unknown, extraUsernames?: readonly string[]): void;
   notify(): void;
+  /** Called whenever a request with the session's user name got through. Does not notify. */
+  bridgeAnswered?(): void;
 }
 
 export const DISCONNECTED_MESSAGE =
@@ -148,6 +150,7 @@ export class ConnectionMonitor {
     this.state = BridgeConnectionState.connected;
     this.reconnectAttempts = 0;
     this.schedule(CONNECTION_CHECK_INTERVAL_MS);
+    this.host.bridgeAnswered?.();
     return previous !== BridgeConnectionState.connected;
   }
 

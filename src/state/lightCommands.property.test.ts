@@ -318,7 +318,11 @@ async function runSchedule(twoShared: boolean, steps: readonly Step[]): Promise<
       continue;
     }
     clock.advance(30_000);
-    paint.paint();
+    // A probe that got through sends the reads still due, after the next paint.
+    for (let frame = 0; frame < 3; frame += 1) {
+      await settle();
+      paint.paint();
+    }
     await settle();
     if (bridge.held.length === 0) break;
   }

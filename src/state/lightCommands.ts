@@ -22,6 +22,7 @@ import {
 import { findLight, findRoom, replaceLight } from './roomListEdits';
 import { distinctBridgeLights, findBridgeLight } from './sharedLights';
 import { acceptedFields, writeFailureKind } from './writeFailureKind';
+import { isTransportError } from './transportErrors';
 import { settleFailedWrites } from './writeOutcome';
 import { LightWriteRefusedException } from '../services/writeAnswer';
 
@@ -90,6 +91,11 @@ export class LightCommands {
 
   dispose(): void {
     this.readBacks.reset();
+  }
+
+  /** A request of the current session got through: reads waiting for the bridge go out. */
+  bridgeAnswered(): void {
+    this.readBacks.bridgeAnswered(this.host.session);
   }
 
   async toggleLight(roomId: string, lightId: string, isOn: boolean): Promise<void> {
@@ -295,7 +301,6 @@ export class LightCommands {
     book.update(lightId, (entry) => entry && withAccepted(entry, seq, fields));
     const changed = book.showInRooms([lightId]);
     book.saveConfirmed(this.host.session, session);
-    this.readBacks.bridgeAnswered(session);
     if (this.host.markBridgeConnected() || changed) this.host.notify();
   }
 
@@ -331,6 +336,7 @@ export class LightCommands {
     if (report) {
       const settlement = settleFailedWrites([{ light, failure }]);
       host.handleBridgeRequestFailure(settlement.reported, session.username);
+      if (isTransportError(failure)) this.readBacks.outageNoted();
       if (settlement.bridgeAnswered) host.markBridgeConnected();
     }
     host.notify();

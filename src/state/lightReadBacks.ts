@@ -1,6 +1,4 @@
 import type { BridgeSession, HueLight } from '../models/domain';
-import type { TimerHandle } from './clock';
-import { RECONNECT_DELAYS_MS } from './connectionSchedule';
 import type { ControllerCore } from './controllerCore';
 import type { LedgerBook } from './ledgerBook';
 import { ledgerEntry, valuesOf, withoutUnknown, withReading } from './lightLedger';
@@ -15,14 +13,18 @@ import { isTransportError } from './transportErrors';
  * said what the bulb did): the bulb's state as the bridge reports it is what the screen and
  * the store then show. A read goes through the light's write path like a write, so it waits
  * for the writes before it and a newer write never races it. A read that cannot reach the
- * bridge is tried again at the next answer the bridge gives, or after 3, 5, 10 and then
- * every 25 seconds.
+ * bridge marks it lost like any request, and goes out again as soon as the bridge answers
+ * again: the connection monitor's next probe that gets through, or any other request.
  */
 export class LightReadBacks {
   private readonly due = new Set<string>();
   private dueSession: BridgeSession | null = null;
-  private timer: TimerHandle | null = null;
-  private attempts = 0;
+  /**
+   * A failure that lost the bridge has been reported since it last answered: a read that
+   * fails in the same outage reports nothing more, so it never pushes the monitor's next
+   * probe further back.
+   */
+  private outageReported = false;
 
   constructor(
     private readonly host: ControllerCore,
@@ -61,18 +63,24 @@ export class LightReadBacks {
   }
 
   /** The bridge answered a request of `session`: every read still due goes out now. */
-  bridgeAnswered(session: BridgeSession): void {
-    if (this.due.size === 0 || !sameBridgeUser(this.dueSession, session)) return;
-    this.attempts = 0;
-    this.flush();
+  bridgeAnswered(session: BridgeSession | null): void {
+    this.outageReported = false;
+    if (!session || this.due.size === 0 || !sameBridgeUser(this.dueSession, session)) return;
+    const lightIds = [...this.due];
+    this.due.clear();
+    for (const lightId of lightIds) this.request(session, lightId);
   }
 
   /** Forgets every read still due, for a session that is gone or a controller shut down. */
   reset(): void {
     this.due.clear();
     this.dueSession = null;
-    this.attempts = 0;
-    this.cancelTimer();
+    this.outageReported = false;
+  }
+
+  /** A write's failure that lost the bridge has gone to the connection monitor. */
+  outageNoted(): void {
+    this.outageReported = true;
   }
 
   private applyReading(session: BridgeSession, lightId: string, seq: number, bulb: HueLight) {
@@ -83,52 +91,25 @@ export class LightReadBacks {
     );
     this.book.showInRooms([lightId]);
     this.book.saveConfirmed(host.session, session);
+    // Also sends the reads still waiting for the bridge.
     host.markBridgeConnected();
-    this.bridgeAnswered(session);
     host.notify();
   }
 
   private readFailed(session: BridgeSession, lightId: string, seq: number, failure: unknown) {
     const host = this.host;
     if (isTransportError(failure)) {
-      // The failed write already told the connection monitor; a read that follows it into
-      // the same outage adds nothing, and must not push the monitor's next probe back.
       this.due.add(lightId);
       this.dueSession = session;
-      this.scheduleRetry();
-      return;
+      if (this.outageReported) return;
+      this.outageReported = true;
+    } else {
+      // The bridge answered but cannot tell: the unknown writes count as not taken.
+      this.book.update(lightId, (entry) => entry && withoutUnknown(entry, seq));
+      this.book.showInRooms([lightId]);
+      this.book.saveConfirmed(host.session, session);
     }
-    // The bridge answered but cannot tell: the unknown writes count as not taken.
-    this.book.update(lightId, (entry) => entry && withoutUnknown(entry, seq));
-    this.book.showInRooms([lightId]);
-    this.book.saveConfirmed(host.session, session);
     host.handleBridgeRequestFailure(failure, session.username);
     host.notify();
-  }
-
-  private flush(): void {
-    this.cancelTimer();
-    const session = this.dueSession;
-    const lightIds = [...this.due];
-    this.due.clear();
-    if (!session || !sameBridgeUser(this.host.session, session)) return;
-    for (const lightId of lightIds) this.request(session, lightId);
-  }
-
-  private scheduleRetry(): void {
-    if (this.timer !== null) return;
-    const delayMs =
-      RECONNECT_DELAYS_MS[Math.min(this.attempts, RECONNECT_DELAYS_MS.length - 1)] ?? 25_000;
-    this.attempts += 1;
-    this.timer = this.host.clock.setTimeout(() => {
-      this.timer = null;
-      this.flush();
-    }, delayMs);
-  }
-
-  private cancelTimer(): void {
-    if (this.timer === null) return;
-    this.host.clock.clearTimeout(this.timer);
-    this.timer = null;
   }
 }

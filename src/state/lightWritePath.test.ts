@@ -319,6 +319,20 @@ describe('after the paint, reads and replaced sessions', () => {
     await expect(read).resolves.toBe('accepted');
   });
 
+  it('reads take no slot of the budget: with it spent they still go out, writes wait', async () => {
+    const { sent, write, paint } = pathWithPaint();
+    for (let light = 1; light <= LIGHT_WRITE_BUDGET.writes; light += 1) {
+      void write(String(light), `write ${light}`);
+    }
+    void write('20', 'late write');
+    void write('21', 'read', READ_BACK_ATTRIBUTES);
+    paint();
+    expect(sent).toHaveLength(LIGHT_WRITE_BUDGET.writes + 1);
+    expect(sent.at(-1)).toBe('read');
+    await vi.advanceTimersByTimeAsync(LIGHT_WRITE_BUDGET.windowMs);
+    expect(sent.at(-1)).toBe('late write');
+  });
+
   it('dropping the waiting writes lets the one in flight finish and sends later ones as usual', async () => {
     const { path, sent, write, paint } = pathWithPaint();
     const answer = deferred();

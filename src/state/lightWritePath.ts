@@ -119,19 +119,26 @@ export class LightWritePath {
   /** Starts waiting writes while the budget has room, in the order their lights got ready. */
   private pump(): void {
     for (const lightId of this.ready) {
-      if (this.disposed || this.slotsInUse >= this.budget.writes) return;
-      this.ready.delete(lightId);
+      if (this.disposed) return;
       const light = this.lights.get(lightId);
-      const [next, ...rest] = light?.waiting ?? [];
-      if (!light || !next) continue;
-      light.waiting = rest;
-      this.start(lightId, light, next);
+      const next = light?.waiting[0];
+      if (!light || !next) {
+        this.ready.delete(lightId);
+        continue;
+      }
+      // Reads of a light's state are no commands for the bulbs: they take no slot of the
+      // budget, and pass writes that wait for one.
+      const counted = !isStateRead(next);
+      if (counted && this.slotsInUse >= this.budget.writes) continue;
+      this.ready.delete(lightId);
+      light.waiting = light.waiting.slice(1);
+      this.start(lightId, light, next, counted);
     }
   }
 
-  private start(lightId: string, light: LightQueue, write: QueuedWrite): void {
+  private start(lightId: string, light: LightQueue, write: QueuedWrite, counted: boolean): void {
     light.inFlight = true;
-    this.slotsInUse += 1;
+    if (counted) this.slotsInUse += 1;
     let sent: Promise<void>;
     try {
       sent = write.send();
@@ -140,25 +147,27 @@ export class LightWritePath {
     }
     sent.then(
       () => {
-        this.finish(lightId, light);
+        this.finish(lightId, light, counted);
         write.resolve('accepted');
       },
       (failure: unknown) => {
-        this.finish(lightId, light);
+        this.finish(lightId, light, counted);
         write.reject(failure);
       },
     );
   }
 
-  private finish(lightId: string, light: LightQueue): void {
+  private finish(lightId: string, light: LightQueue, counted: boolean): void {
     light.inFlight = false;
     if (this.disposed) return;
-    const handle = this.clock.setTimeout(() => {
-      this.slotTimers.delete(handle);
-      this.slotsInUse -= 1;
-      this.pump();
-    }, this.budget.windowMs);
-    this.slotTimers.add(handle);
+    if (counted) {
+      const handle = this.clock.setTimeout(() => {
+        this.slotTimers.delete(handle);
+        this.slotsInUse -= 1;
+        this.pump();
+      }, this.budget.windowMs);
+      this.slotTimers.add(handle);
+    }
     if (light.waiting.length > 0) {
       this.ready.add(lightId);
       this.pump();
@@ -166,6 +175,10 @@ export class LightWritePath {
       this.lights.delete(lightId);
     }
   }
+}
+
+function isStateRead(write: { readonly attributes: readonly LightAttribute[] }): boolean {
+  return write.attributes.includes('state');
 }
 
 /** One write path per bridge address, so each bridge's budget and order are its own. */
