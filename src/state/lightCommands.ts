@@ -295,7 +295,7 @@ export class LightCommands {
     if (outcome === 'superseded') {
       // Never sent: a newer write sets every field it would have set.
       book.update(lightId, (entry) => entry && withFailed(entry, seq));
-      book.showInRooms([lightId]);
+      if (book.showInRooms([lightId])) this.host.notify();
       return;
     }
     book.update(lightId, (entry) => entry && withAccepted(entry, seq, fields));
