@@ -330,7 +330,10 @@ export class LightCommands {
           return withFailed(entry, seq, fields);
       }
     });
-    if (kind === 'unknown' || kind === 'unclear') this.readBacks.request(session, light.id);
+    // A write that went out is read back at once; one that may never have left waits until
+    // the bridge answers again, so a bridge that refused the connection is not asked again.
+    if (kind === 'unknown') this.readBacks.request(session, light.id);
+    if (kind === 'unclear') this.readBacks.requestWhenAnswered(session, light.id);
     book.showInRooms([light.id]);
     book.saveConfirmed(host.session, session);
     if (report) {

@@ -62,6 +62,12 @@ export class LightReadBacks {
       );
   }
 
+  /** The light is read once the bridge answers a request again, not before. */
+  requestWhenAnswered(session: BridgeSession, lightId: string): void {
+    this.due.add(lightId);
+    this.dueSession = session;
+  }
+
   /** The bridge answered a request of `session`: every read still due goes out now. */
   bridgeAnswered(session: BridgeSession | null): void {
     this.outageReported = false;
