@@ -112,20 +112,28 @@ test('the bridge resets one request in three: the cards end as the bulbs are', a
   const rows = room.locator('.light-row');
   let failures = 0;
 
+  // Writes leave after the next paint and reads back follow their failures: the traffic is
+  // over once it has stayed settled for a moment.
+  const untilQuiet = async () => {
+    await untilSettled(traffic);
+    await givePageAMoment();
+    await untilSettled(traffic);
+  };
   for (let round = 0; round < 9; round += 1) {
     const row = rows.nth(round % 3);
     await row.getByRole('switch').tap();
-    await untilSettled(traffic);
+    await untilQuiet();
     // A reset marks the bridge lost; "Retry now" probes until a probe gets through. A reset
     // write is read back at once, and a read that gets through reconnects by itself.
-    for (let attempt = 0; attempt < 3; attempt += 1) {
+    // Reads back take requests too, so a reset may strike a probe or a read more than once.
+    for (let attempt = 0; attempt < 6; attempt += 1) {
       if ((await page.getByText(CONNECTION_LOST).count()) === 0) break;
       failures += 1;
       await page
         .getByRole('button', { name: 'Retry now' })
-        .click({ timeout: 2_000 })
+        .click({ timeout: 5_000 })
         .catch(() => undefined);
-      await untilSettled(traffic);
+      await untilQuiet();
     }
     await expect(page.getByText(CONNECTION_LOST)).toHaveCount(0);
   }

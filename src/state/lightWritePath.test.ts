@@ -319,16 +319,18 @@ describe('after the paint, reads and replaced sessions', () => {
     await expect(read).resolves.toBe('accepted');
   });
 
-  it('reads take no slot of the budget: with it spent they still go out, writes wait', async () => {
+  it('reads wait for no paint and take no slot of the budget; writes wait for both', async () => {
     const { sent, write, paint } = pathWithPaint();
     for (let light = 1; light <= LIGHT_WRITE_BUDGET.writes; light += 1) {
       void write(String(light), `write ${light}`);
     }
     void write('20', 'late write');
     void write('21', 'read', READ_BACK_ATTRIBUTES);
+    expect(sent).toEqual(['read']);
     paint();
     expect(sent).toHaveLength(LIGHT_WRITE_BUDGET.writes + 1);
-    expect(sent.at(-1)).toBe('read');
+    void write('22', 'read while the budget is spent', READ_BACK_ATTRIBUTES);
+    expect(sent.at(-1)).toBe('read while the budget is spent');
     await vi.advanceTimersByTimeAsync(LIGHT_WRITE_BUDGET.windowMs);
     expect(sent.at(-1)).toBe('late write');
   });

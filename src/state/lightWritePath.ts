@@ -77,7 +77,9 @@ export class LightWritePath {
       light.waiting = waiting;
       for (const old of superseded) old.resolve('superseded');
       if (!light.inFlight) this.ready.add(write.lightId);
-      this.pumpAfterPaint();
+      // A read stands for no tap: it has no paint to wait for.
+      if (isStateRead(queued)) this.pump(true);
+      else this.pumpAfterPaint();
     });
   }
 
@@ -116,8 +118,11 @@ export class LightWritePath {
     for (const write of dropped) write.resolve('superseded');
   }
 
-  /** Starts waiting writes while the budget has room, in the order their lights got ready. */
-  private pump(): void {
+  /**
+   * Starts waiting writes while the budget has room, in the order their lights got ready;
+   * with `readsOnly`, only the reads, leaving writes to the paint they wait for.
+   */
+  private pump(readsOnly = false): void {
     for (const lightId of this.ready) {
       if (this.disposed) return;
       const light = this.lights.get(lightId);
@@ -129,7 +134,7 @@ export class LightWritePath {
       // Reads of a light's state are no commands for the bulbs: they take no slot of the
       // budget, and pass writes that wait for one.
       const counted = !isStateRead(next);
-      if (counted && this.slotsInUse >= this.budget.writes) continue;
+      if (counted && (readsOnly || this.slotsInUse >= this.budget.writes)) continue;
       this.ready.delete(lightId);
       light.waiting = light.waiting.slice(1);
       this.start(lightId, light, next, counted);
