@@ -119,10 +119,6 @@ export function withUnknown(entry: LedgerEntry, seq: number): LedgerEntry {
   };
 }
 
-export function hasUnknown(entry: LedgerEntry): boolean {
-  return entry.wanted.some((write) => write.unknown);
-}
-
 /**
  * The bulb's state as read at read-back `seq`: it is what the bridge holds, and it settles
  * every unknown write made before the read. Writes made since stay wanted.
