@@ -210,16 +210,20 @@ test('the dashboard goes disconnected when the bridge stops answering and recove
   bridge.setBehaviour({ neverAnswer: true });
   await ceiling.tap();
 
-  // The write's time-out (10 s) ends it as a lost connection; the switch goes back.
+  // The write's time-out (10 s) ends it as a lost connection. Whether the bulb took it is
+  // not known, so the switch stays as tapped until the bridge can be asked.
   await expect(page.getByText(LOST)).toBeVisible({ timeout: 10_000 + 6_000 });
-  await expect(ceiling).toBeChecked();
+  await expect(ceiling).not.toBeChecked();
   await expect(ceiling).toBeDisabled();
   await expectPlainBanners(page);
 
-  // The monitor keeps probing; the first probe after the bridge answers again reconnects.
+  // The monitor keeps probing; the first probe after the bridge answers again reconnects,
+  // and the light read back shows the bulb as it is: it never got the write.
   bridge.setBehaviour({ neverAnswer: false });
   await expect(page.getByText(LOST)).toHaveCount(0, { timeout: 8_000 + 10_000 + 6_000 });
   await expect(ceiling).toBeEnabled();
+  await expect(ceiling).toBeChecked({ timeout: 10_000 + 6_000 });
+  expect(bridge.light('1')?.on).toBe(true);
   await ceiling.tap();
   await expect.poll(() => bridge.light('1')?.on).toBe(false);
 });

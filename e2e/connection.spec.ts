@@ -137,20 +137,36 @@ test('the bridge resets one request in three: the cards end as the bulbs are', a
   const rows = room.locator('.light-row');
   let failures = 0;
 
+  // Writes leave after the next paint and reads back follow their failures: the traffic is
+  // over once it has stayed settled for a moment.
+  const untilQuiet = async () => {
+    await untilSettled(traffic);
+    await givePageAMoment();
+    await untilSettled(traffic);
+  };
   for (let round = 0; round < 9; round += 1) {
     const row = rows.nth(round % 3);
     await row.getByRole('switch').tap();
-    await untilSettled(traffic);
-    // A reset marks the bridge lost; "Retry now" probes until a probe gets through.
-    for (let attempt = 0; attempt < 3; attempt += 1) {
+    await untilQuiet();
+    // A reset marks the bridge lost; "Retry now" probes until a probe gets through. A reset
+    // write is read back at once, and a read that gets through reconnects by itself.
+    // Reads back take requests too, so a reset may strike a probe or a read more than once.
+    for (let attempt = 0; attempt < 6; attempt += 1) {
       if ((await page.getByText(CONNECTION_LOST).count()) === 0) break;
       failures += 1;
-      await page.getByRole('button', { name: 'Retry now' }).click();
-      await untilSettled(traffic);
+      await page
+        .getByRole('button', { name: 'Retry now' })
+        .click({ timeout: 5_000 })
+        .catch(() => undefined);
+      await untilQuiet();
     }
     await expect(page.getByText(CONNECTION_LOST)).toHaveCount(0);
   }
-  expect(failures).toBeGreaterThan(0);
+  // Resets struck writes: their lights were read back rather than guessed.
+  const readBacks = bridge.requests.filter(
+    (request) => request.method === 'GET' && /\/lights\/[^/]+$/.test(request.path),
+  );
+  expect(failures + readBacks.length).toBeGreaterThan(0);
 
   for (const row of await rows.all()) {
     const id = await row.getAttribute('data-light-id');

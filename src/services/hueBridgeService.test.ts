@@ -516,6 +516,28 @@ describe('fetchRoomsAndLights', () => {
   });
 });
 
+describe('fetchLight', () => {
+  it('reads one light with a GET and converts it as the import does', async () => {
+    await service.updateLightState({ ...credentials(), lightId: '2', isOn: true, brightness: 42 });
+    simulator.clearRequests();
+    const light = await service.fetchLight({ ...credentials(), lightId: '2' });
+    expect(simulator.requests.map((r) => [r.method, r.path])).toEqual([
+      ['GET', `/api/${username}/lights/2`],
+    ]);
+    const imported = (await service.fetchRoomsAndLights(credentials()))
+      .flatMap((room) => room.lights)
+      .find((candidate) => candidate.id === '2');
+    expect(light).toEqual(imported);
+    expect(light.brightness).toBeCloseTo(42, 0);
+  });
+
+  it("fails with the bridge's own words for a light it does not have", async () => {
+    const failure = await failureOf(service.fetchLight({ ...credentials(), lightId: '99' }));
+    expect(failure).toBeInstanceOf(HueBridgeException);
+    expect(String(failure)).toMatch(/^The bridge refused to send the light/);
+  });
+});
+
 describe('light state writes', () => {
   const lastRequest = () => simulator.requests.at(-1);
 

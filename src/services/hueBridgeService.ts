@@ -1,5 +1,5 @@
 import type { WhiteRange } from '../models/colorTemperature';
-import type { HueBridge, HueRoom } from '../models/domain';
+import type { HueBridge, HueLight, HueRoom } from '../models/domain';
 import { isJsonArray, parseJson, stringifyJson, JsonNumber } from '../models/json';
 import type { JsonObject, JsonValue } from '../models/json';
 import { readDiscoveryAnswer, readPairingAnswer } from './bridgeAnswers';
@@ -11,7 +11,7 @@ import {
   refusedReadFailure,
   throwIfUserUnknown,
 } from './bridgeErrors';
-import { buildRooms } from './bridgeImport';
+import { buildRooms, lightFromBridge } from './bridgeImport';
 import { probeAnswerKind } from './probeAnswer';
 import { apiPath, apiUri } from './bridgeUrl';
 import {
@@ -57,6 +57,10 @@ export interface LightStateUpdate extends BridgeCredentials {
   readonly isOn: boolean;
   /** Percent; sent as "bri" only when given. */
   readonly brightness?: number;
+}
+
+export interface LightRead extends BridgeCredentials {
+  readonly lightId: string;
 }
 
 export interface LightColorUpdate extends BridgeCredentials {
@@ -164,6 +168,17 @@ export class HueBridgeService {
     if (isJsonArray(groupsJson)) throw refusedReadFailure('its rooms', groupsJson);
     if (isJsonArray(lightsJson)) throw refusedReadFailure('its lights', lightsJson);
     return buildRooms(groupsJson, lightsJson);
+  }
+
+  /**
+   * One light as the bridge holds it now (`GET /api/<user>/lights/<id>`), converted as the
+   * import converts it: how the app learns what a write with an unknown outcome did.
+   */
+  async fetchLight({ bridgeIp, username, lightId }: LightRead): Promise<HueLight> {
+    const url = this._apiUri(bridgeIp, apiPath(username, 'lights', lightId));
+    const json = await this._readJson(await this._send('GET', url, this.timeouts.write));
+    if (isJsonArray(json)) throw refusedReadFailure('the light', json);
+    return lightFromBridge(lightId, json);
   }
 
   /** Switches a light; with a brightness, sets it too. Sends "on" first, then "bri". */

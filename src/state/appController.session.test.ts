@@ -170,14 +170,21 @@ describe('watch session updates', () => {
 
 describe('a session replaced while a request is in flight', () => {
   // The failed request carried the old user name; the banner must not show it either.
+  it('a light command of the old session fails late: nothing changes on screen or in the store', async () => {
+    const h = await pairedHarness([kitchen]);
+    const request = deferred<never>();
+    h.bridge.updateLightState.mockReturnValueOnce(request.promise);
+    const done = h.controller.setBrightness('1', '10', 40);
+    await h.sendWatch('sessionUpdated', session([kitchen], { username: 'other-user' }).encode());
+    const [rooms, stored] = [h.controller.rooms, h.storedText()];
+    request.reject(new HueBridgeException(`Bridge request to /api/${USERNAME}/x failed.`));
+    await done;
+    expect(h.controller.errorMessage).toBeNull();
+    expect(h.controller.rooms).toBe(rooms);
+    expect(h.storedText()).toBe(stored);
+  });
+
   it.each<[string, (h: Harness, held: Promise<never>) => Promise<void>]>([
-    [
-      'a light command',
-      (h, held) => {
-        h.bridge.updateLightState.mockReturnValueOnce(held);
-        return h.controller.setBrightness('1', '10', 40);
-      },
-    ],
     [
       'a refresh',
       (h, held) => {

@@ -13,6 +13,7 @@ import type { BridgeClient } from './bridgeClient';
 import { systemClock, type Clock } from './clock';
 import type { ConnectionMonitor } from './connection/connectionMonitor';
 import { createControllerHelpers } from './controllerHelpers';
+import { defaultAfterPaint, type AfterPaint } from './lights/afterPaint';
 import { defaultBridgeClient, defaultStoreOpener } from './defaultCollaborators';
 import type { LightCommands } from './lights/lightCommands';
 import type { LightWritePaths } from './lights/lightWritePath';
@@ -38,6 +39,8 @@ export interface AppControllerDeps {
   readonly openStore?: KeyValueStoreOpener;
   readonly hostChannels?: HostChannels;
   readonly clock?: Clock;
+  /** When "after the next paint" is; the browser's own by default. */
+  readonly afterPaint?: AfterPaint;
 }
 
 /**
@@ -69,7 +72,12 @@ export class AppController {
     this.nativeHost = deps.hostChannels ?? defaultHostChannels();
     this.clock = deps.clock ?? systemClock;
 
-    const helpers = createControllerHelpers(this.state, this.bridgeService, this.clock);
+    const helpers = createControllerHelpers(
+      this.state,
+      this.bridgeService,
+      this.clock,
+      deps.afterPaint ?? defaultAfterPaint(),
+    );
     this.sessionStore = helpers.sessionStore;
     this.monitor = helpers.monitor;
     this.lightWrites = helpers.lightWrites;
@@ -226,6 +234,7 @@ export class AppController {
     this.state.close();
     this.monitor.dispose();
     this.lightWrites.dispose();
+    this.commands.dispose();
     this.nativeHost.stopListening();
   }
 
@@ -238,6 +247,7 @@ export class AppController {
   }
 
   private adoptSession(decoded: DecodedSession, statusMessage: string): void {
+    this.commands.sessionReplaced();
     this.sessionStore.forgetUnsaved();
     this.needsRefresh = decoded.needsRefresh;
     this.state.setState((state) => adoptedSessionPatch(state, decoded.session, statusMessage));

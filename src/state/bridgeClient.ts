@@ -1,5 +1,5 @@
 import type { WhiteRange } from '../models/colorTemperature';
-import type { HueBridge, HueRoom } from '../models/domain';
+import type { HueBridge, HueLight, HueRoom } from '../models/domain';
 import type { BridgeCredentials } from '../services/hueBridgeService';
 
 /**
@@ -15,6 +15,8 @@ export interface BridgeClient {
   createUser(bridgeIp: string): Promise<string>;
   pingBridge(credentials: BridgeCredentials): Promise<void>;
   fetchRoomsAndLights(credentials: BridgeCredentials): Promise<readonly HueRoom[]>;
+  /** One light's state as the bridge holds it now, converted as the import converts it. */
+  fetchLight(request: BridgeCredentials & { lightId: string }): Promise<HueLight>;
   updateLightState(
     request: BridgeCredentials & { lightId: string; isOn: boolean; brightness?: number },
   ): Promise<void>;

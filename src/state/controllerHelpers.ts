@@ -5,6 +5,7 @@ import type { Clock } from './clock';
 import { ConnectionMonitor } from './connection/connectionMonitor';
 import { scrubCredentials } from './failures/credentialScrub';
 import { displayText } from './failures/transportErrors';
+import type { AfterPaint } from './lights/afterPaint';
 import { LightCommands } from './lights/lightCommands';
 import { LightWritePaths } from './lights/lightWritePath';
 import { PairingFlow } from './pairing/pairingFlow';
@@ -31,6 +32,7 @@ export function createControllerHelpers(
   state: StateAccess,
   bridge: BridgeClient,
   clock: Clock,
+  afterPaint: AfterPaint,
 ): ControllerHelpers {
   const { getState, setState } = state;
   /** Puts a failure's text into the error banner, with every user name removed. */
@@ -42,7 +44,15 @@ export function createControllerHelpers(
       ]),
     }));
   const sessionStore = new SessionStore({ getState, setState });
-  const monitor = new ConnectionMonitor({ getState, setState, bridge, clock, showFailure });
+  // The monitor tells the commands (made below, before any request) when the bridge answers.
+  const monitor = new ConnectionMonitor({
+    getState,
+    setState,
+    bridge,
+    clock,
+    showFailure,
+    bridgeAnswered: () => commands.bridgeAnswered(),
+  });
   const saving = {
     saveSession: (session: BridgeSession) => sessionStore.saveSession(session),
     persistRooms: () => sessionStore.persistRooms(),
@@ -54,7 +64,7 @@ export function createControllerHelpers(
   };
   const editor = new RoomEditor({ getState, setState, clock, ...saving });
   const learnNames: RoomRefreshHost['learnNames'] = (imported) => editor.learnNames(imported);
-  const lightWrites = new LightWritePaths(clock);
+  const lightWrites = new LightWritePaths(clock, undefined, afterPaint);
   const commands = new LightCommands(
     {
       getState,
@@ -62,9 +72,9 @@ export function createControllerHelpers(
       bridge,
       ...saving,
       ...connection,
-      persistRoomsAfterWrite: (taken) => sessionStore.persistRoomsAfterWrite(taken),
     },
     lightWrites,
+    afterPaint,
   );
   const pairing = new PairingFlow({
     getState,
@@ -73,7 +83,11 @@ export function createControllerHelpers(
     clock,
     showFailure,
     learnNames,
-    storePairing: (session, rooms) => sessionStore.storePairing(session, rooms),
+    storePairing: (session, rooms) => {
+      // Writes still waiting for the old session must not reach the new one's bridge.
+      commands.sessionReplaced();
+      return sessionStore.storePairing(session, rooms);
+    },
     markBridgeConnected: connection.markBridgeConnected,
     startMonitoring: (options) => monitor.start(options),
     stopMonitoring: () => monitor.stop(),

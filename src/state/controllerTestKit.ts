@@ -17,6 +17,7 @@ import { HueBridgeException } from '../services/hueBridgeException';
 import { AppController } from './appController';
 import type { BridgeCredentials } from '../services/hueBridgeService';
 import type { BridgeClient } from './bridgeClient';
+import type { AfterPaint } from './lights/afterPaint';
 import type { Clock } from './clock';
 
 export const USERNAME = 'secret-user-abc123';
@@ -73,6 +74,10 @@ export function fakeBridge(rooms: readonly HueRoom[] = []) {
     fetchRoomsAndLights: vi.fn<(credentials: BridgeCredentials) => Promise<readonly HueRoom[]>>(
       async () => rooms,
     ),
+    fetchLight: vi.fn<BridgeClient['fetchLight']>(async ({ lightId }) => {
+      const found = rooms.flatMap((r) => r.lights).find((candidate) => candidate.id === lightId);
+      return found ?? light(lightId);
+    }),
     updateLightState: vi.fn<BridgeClient['updateLightState']>(async () => {}),
     updateLightColor: vi.fn<BridgeClient['updateLightColor']>(async () => {}),
   } satisfies BridgeClient;
@@ -101,6 +106,7 @@ export function harness(
     bridge?: FakeBridge;
     migration?: (() => unknown) | null;
     clock?: Clock;
+    afterPaint?: AfterPaint;
   } = {},
 ): Harness {
   const store = new InMemoryKeyValueStore(options.stored ?? []);
@@ -113,6 +119,7 @@ export function harness(
     openStore: store.opener(),
     hostChannels: createHostChannels(host),
     clock: options.clock,
+    afterPaint: options.afterPaint,
   });
   let count = 0;
   controller.subscribe(() => (count += 1));
@@ -130,11 +137,16 @@ export function harness(
 /** A harness started with a stored session on the dashboard, its start-up probe answered. */
 export async function pairedHarness(
   rooms: readonly HueRoom[],
-  options: { bridge?: FakeBridge; sessionFields?: Parameters<typeof session>[1] } = {},
+  options: {
+    bridge?: FakeBridge;
+    sessionFields?: Parameters<typeof session>[1];
+    afterPaint?: AfterPaint;
+  } = {},
 ): Promise<Harness> {
   const h = harness({
     stored: [[SESSION_KEY, session(rooms, options.sessionFields).encode()]],
     bridge: options.bridge,
+    afterPaint: options.afterPaint,
   });
   await h.controller.initialize();
   await vi.advanceTimersByTimeAsync(0);

@@ -13,6 +13,11 @@ export interface SimFault {
   readonly times?: number;
   /** Waits this long before answering (alone: just a slow answer). */
   readonly delayMs?: number;
+  /**
+   * Does the work at once and waits this long before answering it: a bridge that applied a
+   * write whose answer arrives after the app's time-out.
+   */
+  readonly delayAfterApplyMs?: number;
   /** Answers with this status instead of the bridge's own answer. */
   readonly status?: number;
   /** Answers with this body instead (malformed JSON, a wrongly typed value, ...). */
@@ -65,7 +70,14 @@ export function faultFromJson(json: unknown): SimFault {
   for (const key of ['method', 'body', 'contentType', 'encoding', 'drop', 'raw'] as const) {
     if (fields[key] !== undefined) fault[key] = fields[key];
   }
-  for (const key of ['everyNth', 'times', 'delayMs', 'status', 'dripMs'] as const) {
+  for (const key of [
+    'everyNth',
+    'times',
+    'delayMs',
+    'delayAfterApplyMs',
+    'status',
+    'dripMs',
+  ] as const) {
     const value = fields[key];
     if (value === undefined) continue;
     if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {

@@ -272,6 +272,16 @@ describe('faults', () => {
     expect(simulator.light('1')?.on).toBe(true);
   });
 
+  it('applies a write at once and answers it only after the delay', async () => {
+    simulator.setFault({ path: '/lights/1/state', delayAfterApplyMs: 300 });
+    const answered = call('PUT', `/api/${user}/lights/1/state`, { on: false });
+    await expect.poll(() => simulator.light('1')?.on, { timeout: 250 }).toBe(false);
+    let done = false;
+    void answered.then(() => (done = true));
+    expect(done).toBe(false);
+    expect((await answered).status).toBe(200);
+  });
+
   it('serves a body in another character set', async () => {
     simulator.setHouse({
       ...sampleHouse(),

@@ -324,6 +324,7 @@ class Simulator implements BridgeSimulator {
         contentType: fault.contentType !== undefined ? fault.contentType : answer.contentType,
       };
     }
+    if (fault?.delayAfterApplyMs) await delay(fault.delayAfterApplyMs);
     const bytes =
       fault?.body instanceof Uint8Array ? fault.body : encode(answer.text, fault?.encoding);
     const huge = this.mode.hugeBody;

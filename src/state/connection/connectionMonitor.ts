@@ -16,6 +16,8 @@ export interface ConnectionMonitorHost extends StateAccess {
   readonly clock: Clock;
   /** Puts a failure's text, without the user name (nor the extra ones), into the error banner. */
   showFailure(failure: unknown, extraUsernames?: readonly string[]): void;
+  /** Called whenever a request with the session's user name got through. */
+  bridgeAnswered?(): void;
 }
 
 export const DISCONNECTED_MESSAGE =
@@ -158,6 +160,7 @@ export class ConnectionMonitor {
     this.state = BridgeConnectionState.connected;
     this.reconnectAttempts = 0;
     this.schedule(CONNECTION_CHECK_INTERVAL_MS);
+    this.host.bridgeAnswered?.();
     return previous !== BridgeConnectionState.connected;
   }
 

@@ -1,6 +1,21 @@
 import type { BridgeSession, HueLight, HueRoom } from '../../models/domain';
+import { LightWriteRefusedException } from '../../services/writeAnswer';
 import type { StateAccess } from '../appState';
 import type { BridgeClient } from '../bridgeClient';
+import { isTransportError } from '../failures/transportErrors';
+import { findLight, findRoom, replaceLight } from '../rooms/roomListEdits';
+import { runAtOnce, type AfterPaint } from './afterPaint';
+import {
+  ledgerEntry,
+  withAccepted,
+  withFailed,
+  withUnknown,
+  withWanted,
+  type LightField,
+  type LightValues,
+} from './lightLedger';
+import { LightReadBacks } from './lightReadBacks';
+import { LedgerBook } from './ledgerBook';
 import type { LightWriteOutcome, LightWritePaths } from './lightWritePath';
 import {
   BRIGHTNESS_ATTRIBUTES,
@@ -8,15 +23,9 @@ import {
   SWITCH_ATTRIBUTES,
   type LightAttribute,
 } from './lightWriteSchedule';
-import {
-  findLight,
-  findRoom,
-  replaceLight,
-  replaceRoomLights,
-  rollBackLights,
-  type LightChange,
-} from '../rooms/roomListEdits';
-import { settleFailedWrites, type FailedWrite } from './writeOutcome';
+import { distinctBridgeLights, findBridgeLight } from './sharedLights';
+import { acceptedFields, writeFailureKind } from './writeFailureKind';
+import { settleFailedWrites } from './writeOutcome';
 
 /** Given to a light that is switched on while its brightness is below 1. */
 export const SWITCH_ON_BRIGHTNESS = 35;
@@ -25,104 +34,133 @@ export function clampBrightness(brightness: number): number {
   return Math.min(100, Math.max(1, brightness));
 }
 
-type BridgeWrite = (session: BridgeSession, light: HueLight) => Promise<void>;
+/** One command on a set of bridge lights: what it changes on each and how it is sent. */
+interface LightCommand {
+  readonly lights: readonly HueLight[];
+  readonly attributes: readonly LightAttribute[];
+  readonly change: (light: HueLight) => Partial<LightValues>;
+  readonly send: (session: BridgeSession, light: HueLight) => Promise<void>;
+  /** The command's change to custom lights, which live in their own room only. */
+  readonly local?: (rooms: readonly HueRoom[]) => readonly HueRoom[];
+}
+
+function withChange(light: HueLight, change: Partial<LightValues>): HueLight {
+  return light.copyWith({
+    isOn: change.isOn ?? light.isOn,
+    brightness: change.brightness,
+    colorValue: change.colorValue,
+  });
+}
+
+/** The change a switch makes: a light switched on from below 1 % gets a visible level too. */
+function switchChange(light: HueLight, isOn: boolean): Partial<LightValues> {
+  return isOn && light.brightness < 1 ? { isOn, brightness: SWITCH_ON_BRIGHTNESS } : { isOn };
+}
 
 /** What the commands read and change, and the saving and connection steps they report to. */
 export interface LightCommandsHost extends StateAccess {
   readonly bridge: BridgeClient;
   /** Normalises, keeps as the current session and stores it (not waited for). */
   saveSession(session: BridgeSession): void;
-  /** Saves the current session with the current rooms; nothing without a session. */
-  persistRooms(): void;
-  /**
-   * After a confirmed bridge write: saves the current rooms into the current session, if
-   * that session still belongs to `taken`'s bridge and user name.
-   */
-  persistRoomsAfterWrite(taken: BridgeSession): void;
   markBridgeConnected(): boolean;
   /** `usedUsername`: the user name the failed request carried, also kept out of the text. */
   handleBridgeRequestFailure(failure: unknown, usedUsername?: string): void;
 }
 
 /**
- * Switch, dim and colour lights and rooms. Every command is optimistic: the list changes
- * and the screens see it before any network wait; the bridge write follows through
- * the bridge's write path (in order per light, latest wins, within the bridge's budget),
- * and the session is saved only once the bridge has accepted it. A write that a newer one
- * superseded is neither saved nor undone on its own. A failed write undoes this command's
- * own changes to the lights it failed for, back to the last value the bridge accepted, and
- * leaves everything else that happened meanwhile alone.
+ * Switch, dim and colour lights and rooms. Every command is optimistic: the list changes and
+ * the screens see it before any network wait. A bridge light is one bulb wherever it
+ * appears, so a command changes every copy of it in every room. The bridge write follows
+ * through the bridge's write path (in order per light, latest wins, within the bridge's
+ * budget, after the next paint), and the stored session only ever holds what the bridge
+ * accepted. Per light and field the ledger keeps the accepted value and the values wanted
+ * since: a failed write takes back only the fields it carried that nothing newer wants, and a
+ * write whose outcome is unknown stays shown until the light's state has been read back.
  */
 export class LightCommands {
-  /**
-   * Lights a command put in the list that the bridge never accepted (the write failed, or a
-   * newer one superseded it before it went out), mapped to what they replaced. A later
-   * command that took one of them as its "before" value restores the older value instead,
-   * so a run of failed colour drags ends on the colour from before the first one, and a
-   * rollback never lands on a value that was only ever queued.
-   */
-  private readonly undone = new WeakMap<HueLight, HueLight>();
+  private readonly book: LedgerBook;
+  private readonly readBacks: LightReadBacks;
 
   constructor(
     private readonly host: LightCommandsHost,
     private readonly writes: LightWritePaths,
-  ) {}
+    private readonly afterPaint: AfterPaint = runAtOnce,
+  ) {
+    this.book = new LedgerBook(host);
+    this.readBacks = new LightReadBacks(host, writes, this.book);
+  }
+
+  /**
+   * Another session took the current one's place (a watch push, a new pairing): writes still
+   * waiting for the old one are dropped, and its late answers change nothing.
+   */
+  sessionReplaced(): void {
+    this.book.reset();
+    this.readBacks.reset();
+    this.writes.dropWaiting();
+  }
+
+  dispose(): void {
+    this.readBacks.reset();
+  }
+
+  /** A request of the current session got through: reads waiting for the bridge go out. */
+  bridgeAnswered(): void {
+    this.readBacks.bridgeAnswered(this.host.getState().session);
+  }
 
   async toggleLight(roomId: string, lightId: string, isOn: boolean): Promise<void> {
     const light = findLight(this.host.getState().rooms, roomId, lightId);
     if (!light) return;
-    const brightness = isOn && light.brightness < 1 ? SWITCH_ON_BRIGHTNESS : light.brightness;
-    await this.updateLight(
-      roomId,
-      lightId,
-      light.copyWith({ isOn, brightness }),
-      SWITCH_ATTRIBUTES,
-      (session) => this.host.bridge.updateLightState({ ...credentials(session), lightId, isOn }),
-    );
+    if (light.isCustom) return this.changeCustomLight(roomId, light, switchChange(light, isOn));
+    await this.run({
+      lights: [light],
+      attributes: SWITCH_ATTRIBUTES,
+      change: (current) => switchChange(current, isOn),
+      send: (session) =>
+        this.host.bridge.updateLightState({ ...credentials(session), lightId, isOn }),
+    });
   }
 
   async setBrightness(roomId: string, lightId: string, brightness: number): Promise<void> {
     const light = findLight(this.host.getState().rooms, roomId, lightId);
     if (!light || Number.isNaN(brightness)) return;
     const clamped = clampBrightness(brightness);
-    await this.updateLight(
-      roomId,
-      lightId,
-      light.copyWith({ isOn: true, brightness: clamped }),
-      BRIGHTNESS_ATTRIBUTES,
-      (session) =>
-        this.host.bridge.updateLightState({
-          ...credentials(session),
-          lightId,
-          isOn: true,
-          brightness: clamped,
-        }),
-    );
+    const change = { isOn: true, brightness: clamped };
+    if (light.isCustom) return this.changeCustomLight(roomId, light, change);
+    await this.run({
+      lights: [light],
+      attributes: BRIGHTNESS_ATTRIBUTES,
+      change: () => change,
+      send: (session) =>
+        this.host.bridge.updateLightState({ ...credentials(session), lightId, ...change }),
+    });
   }
 
   async setLightColor(roomId: string, lightId: string, colorValue: number): Promise<void> {
     const light = findLight(this.host.getState().rooms, roomId, lightId);
     if (!light || light.supportsColor !== true) return;
-    await this.updateLight(
-      roomId,
-      lightId,
-      light.copyWith({ isOn: true, colorValue }),
-      COLOUR_ATTRIBUTES,
-      (session) =>
+    const change = { isOn: true, colorValue };
+    if (light.isCustom) return this.changeCustomLight(roomId, light, change);
+    await this.run({
+      lights: [light],
+      attributes: COLOUR_ATTRIBUTES,
+      change: () => change,
+      send: (session, current) =>
         this.host.bridge.updateLightColor({
           ...credentials(session),
           lightId,
           colorValue,
-          whiteRange: light.whiteRange,
+          whiteRange: current.whiteRange,
         }),
-    );
+    });
   }
 
   async setRoomColor(roomId: string, colorValue: number): Promise<void> {
-    await this.updateRoom(
+    await this.runOnRoom(
       roomId,
       (light) => light.supportsColor,
-      (light) => light.copyWith({ isOn: true, colorValue }),
+      () => ({ isOn: true, colorValue }),
       COLOUR_ATTRIBUTES,
       (session, light) =>
         this.host.bridge.updateLightColor({
@@ -137,10 +175,10 @@ export class LightCommands {
   async setRoomBrightness(roomId: string, brightness: number): Promise<void> {
     if (Number.isNaN(brightness)) return;
     const clamped = clampBrightness(brightness);
-    await this.updateRoom(
+    await this.runOnRoom(
       roomId,
       () => true,
-      (light) => light.copyWith({ isOn: true, brightness: clamped }),
+      () => ({ isOn: true, brightness: clamped }),
       BRIGHTNESS_ATTRIBUTES,
       (session, light) =>
         this.host.bridge.updateLightState({
@@ -156,180 +194,168 @@ export class LightCommands {
     const room = findRoom(this.host.getState().rooms, roomId);
     if (!room) return;
     const isOn = !room.lights.every((light) => light.isOn);
-    await this.updateRoom(
+    await this.runOnRoom(
       roomId,
       () => true,
-      (light) =>
-        light.copyWith({
-          isOn,
-          brightness: isOn && light.brightness < 1 ? SWITCH_ON_BRIGHTNESS : light.brightness,
-        }),
+      (light) => switchChange(light, isOn),
       SWITCH_ATTRIBUTES,
       (session, light) =>
         this.host.bridge.updateLightState({ ...credentials(session), lightId: light.id, isOn }),
     );
   }
 
-  private async updateLight(
-    roomId: string,
-    lightId: string,
-    changed: HueLight,
-    attributes: readonly LightAttribute[],
-    write: (session: BridgeSession) => Promise<void>,
-  ): Promise<void> {
-    const host = this.host;
-    const before = findLight(host.getState().rooms, roomId, lightId);
-    if (!before) return;
-    const session = host.getState().session;
-    host.setState((state) => ({
-      rooms: replaceLight(state.rooms, roomId, lightId, changed),
-      errorMessage: null,
-    }));
-
-    if (before.isCustom || !session) {
-      host.persistRooms();
-      return;
-    }
-    const change: LightChange = { applied: changed, previous: before };
-    let outcome: LightWriteOutcome;
-    try {
-      outcome = await this.send(session, lightId, attributes, () => write(session));
-    } catch (failure) {
-      this.rollBack(roomId, [change], [{ light: changed, failure }], session);
-      return;
-    }
-    if (outcome === 'superseded') {
-      this.markSuperseded([change]);
-      return;
-    }
-    host.persistRoomsAfterWrite(session);
-    host.markBridgeConnected();
+  private changeCustomLight(roomId: string, light: HueLight, change: Partial<LightValues>): void {
+    this.book.commitRooms(
+      (rooms) => replaceLight(rooms, roomId, light.id, withChange(light, change)),
+      { errorMessage: null },
+    );
+    this.afterPaint(() => this.book.saveConfirmed());
   }
 
-  private async updateRoom(
+  private async runOnRoom(
     roomId: string,
     isTarget: (light: HueLight) => boolean,
-    change: (light: HueLight) => HueLight,
+    change: (light: HueLight) => Partial<LightValues>,
     attributes: readonly LightAttribute[],
-    write: BridgeWrite,
+    send: (session: BridgeSession, light: HueLight) => Promise<void>,
   ): Promise<void> {
-    const host = this.host;
-    const room = findRoom(host.getState().rooms, roomId);
-    const targets = room?.lights.filter(isTarget) ?? [];
-    if (!room || targets.length === 0) return;
-
-    const changes: LightChange[] = [];
-    const lights = room.lights.map((light) => {
-      if (!isTarget(light)) return light;
-      const applied = change(light);
-      changes.push({ applied, previous: light });
-      return applied;
+    const room = findRoom(this.host.getState().rooms, roomId);
+    if (!room || !room.lights.some(isTarget)) return;
+    const custom = room.lights.filter((light) => light.isCustom && isTarget(light));
+    await this.run({
+      lights: distinctBridgeLights(room.lights, isTarget),
+      attributes,
+      change,
+      send,
+      local:
+        custom.length === 0
+          ? undefined
+          : (rooms) =>
+              rooms.map((candidate) =>
+                candidate.id !== roomId
+                  ? candidate
+                  : candidate.copyWith({
+                      lights: candidate.lights.map((light) =>
+                        light.isCustom && isTarget(light)
+                          ? withChange(light, change(light))
+                          : light,
+                      ),
+                    }),
+              ),
     });
-    const session = host.getState().session;
-    const toWrite = changes.filter((entry) => !entry.applied.isCustom);
-    host.setState((state) => ({
-      rooms: replaceRoomLights(state.rooms, roomId, lights),
-      errorMessage: null,
-    }));
+  }
 
-    if (!session || toWrite.length === 0) {
-      host.persistRooms();
+  /** Shows the command at once (one change, one notification), then sends its writes. */
+  private async run(command: LightCommand): Promise<void> {
+    const host = this.host;
+    const session = host.getState().session;
+    const book = this.book;
+    const seq = book.nextSeq();
+    const sent: { light: HueLight; fields: readonly LightField[] }[] = [];
+    for (const listed of command.lights) {
+      // The copy the screen shows now, which may be newer than the one the command was given.
+      const light = findBridgeLight(host.getState().rooms, listed.id) ?? listed;
+      const values = command.change(light);
+      book.update(light.id, (entry) => withWanted(entry ?? ledgerEntry(light), seq, values));
+      sent.push({ light, fields: Object.keys(values) as LightField[] });
+    }
+    book.showInRooms(
+      sent.map(({ light }) => light.id),
+      command.local,
+      { errorMessage: null },
+    );
+    if (!session || sent.length === 0) {
+      if (!session) book.forget(sent.map(({ light }) => light.id));
+      this.afterPaint(() => book.saveConfirmed());
       return;
     }
-    // All writes are handed to the write path at once (it paces them to the bridge's
-    // budget); each light's outcome is its own, and the first failure in time is reported.
-    const failures: FailedWrite[] = [];
-    const failed: LightChange[] = [];
-    const superseded: LightChange[] = [];
-    let accepted = false;
+    if (command.local) this.afterPaint(() => book.saveConfirmed(session));
+
+    const generation = book.generation;
+    let reported = false;
     await Promise.all(
-      toWrite.map((entry) =>
-        this.send(session, entry.applied.id, attributes, () => write(session, entry.applied)).then(
-          (outcome) => {
-            if (outcome === 'accepted') accepted = true;
-            else superseded.push(entry);
-          },
-          (failure: unknown) => {
-            failures.push({ light: entry.applied, failure });
-            failed.push(entry);
-          },
-        ),
+      sent.map(({ light, fields }) =>
+        this.writes
+          .forBridge(session.bridgeIp)
+          .write({
+            lightId: light.id,
+            attributes: command.attributes,
+            send: () => command.send(session, light),
+          })
+          .then(
+            (outcome) => {
+              if (book.generation !== generation) return;
+              this.settleSent(session, light.id, seq, fields, outcome);
+            },
+            (failure: unknown) => {
+              if (book.generation !== generation) return;
+              const report = !reported;
+              reported = true;
+              this.settleFailed(session, light, seq, fields, failure, report);
+            },
+          ),
       ),
     );
-    this.markSuperseded(superseded);
-    // Custom lights have no bridge to wait for: their change is kept and saved in any case.
-    if (accepted || toWrite.length < changes.length) host.persistRoomsAfterWrite(session);
-    if (failures.length > 0) {
-      this.rollBack(roomId, failed, failures, session);
-      return;
-    }
-    if (accepted) host.markBridgeConnected();
   }
 
-  private send(
+  private settleSent(
     session: BridgeSession,
     lightId: string,
-    attributes: readonly LightAttribute[],
-    send: () => Promise<void>,
-  ): Promise<LightWriteOutcome> {
-    return this.writes.forBridge(session.bridgeIp).write({ lightId, attributes, send });
-  }
-
-  /** A superseded value never reached the bridge: a rollback looks past it. */
-  private markSuperseded(changes: readonly LightChange[]): void {
-    for (const { applied, previous } of changes) this.undone.set(applied, previous);
-  }
-
-  /** The value a light goes back to: past every value the bridge never accepted. */
-  private lastAccepted(light: HueLight): HueLight {
-    let restored = light;
-    for (let next = this.undone.get(restored); next; next = this.undone.get(restored)) {
-      restored = next;
-    }
-    return restored;
-  }
-
-  /** Undoes what the bridge did not take; a refusal keeps the parts it accepted. */
-  private rollBack(
-    roomId: string,
-    changes: readonly LightChange[],
-    failures: readonly FailedWrite[],
-    written: BridgeSession,
+    seq: number,
+    fields: readonly LightField[],
+    outcome: LightWriteOutcome,
   ): void {
-    const settlement = settleFailedWrites(failures);
-    let keptAcceptedPart = false;
-    const resolved = changes.flatMap(({ applied, previous }) => {
-      const restored = this.lastAccepted(previous);
-      const kept = settlement.keep(applied, restored);
-      if (kept !== restored) keptAcceptedPart = true;
-      if (kept === applied) return [];
-      this.undone.set(applied, kept);
-      return [{ applied, previous: kept }];
-    });
-    this.host.setState((state) => ({ rooms: rollBackLights(state.rooms, roomId, resolved) }));
-    // A save made while the write was in flight (an edit, another light's accepted write)
-    // stored the list with this command's unconfirmed values, or with values that were
-    // superseded before they went out; take them out of the stored session too.
-    const session = this.host.getState().session;
-    if (session) {
-      const storedRooms = rollBackLights(session.rooms, roomId, [
-        ...resolved,
-        ...this.neverAccepted(session.rooms, roomId),
-      ]);
-      if (storedRooms !== session.rooms)
-        this.host.saveSession(session.copyWith({ rooms: storedRooms }));
+    const book = this.book;
+    if (outcome === 'superseded') {
+      // Never sent: a newer write sets every field it would have set.
+      book.update(lightId, (entry) => entry && withFailed(entry, seq));
+      book.showInRooms([lightId]);
+      return;
     }
-    this.host.handleBridgeRequestFailure(settlement.reported, written.username);
-    // What the bridge took of a refused write is confirmed like any accepted write.
-    if (keptAcceptedPart) this.host.persistRoomsAfterWrite(written);
-    if (settlement.bridgeAnswered) this.host.markBridgeConnected();
+    book.update(lightId, (entry) => entry && withAccepted(entry, seq, fields));
+    book.showInRooms([lightId]);
+    book.saveConfirmed(session);
+    this.host.markBridgeConnected();
   }
 
-  /** The lights of a room that hold a value the bridge never accepted, with their way back. */
-  private neverAccepted(rooms: readonly HueRoom[], roomId: string): LightChange[] {
-    return (findRoom(rooms, roomId)?.lights ?? [])
-      .filter((light) => this.undone.has(light))
-      .map((light) => ({ applied: light, previous: this.lastAccepted(light) }));
+  private settleFailed(
+    session: BridgeSession,
+    light: HueLight,
+    seq: number,
+    fields: readonly LightField[],
+    failure: unknown,
+    report: boolean,
+  ): void {
+    const host = this.host;
+    const book = this.book;
+    const kind = writeFailureKind(failure);
+    book.update(light.id, (entry) => {
+      if (!entry) return entry;
+      switch (kind) {
+        case 'refused': {
+          if (!(failure instanceof LightWriteRefusedException)) return entry;
+          const taken = acceptedFields(failure, fields);
+          const rest = fields.filter((field) => !taken.includes(field));
+          return withFailed(withAccepted(entry, seq, taken), seq, rest);
+        }
+        case 'unknown':
+          return withUnknown(entry, seq);
+        default:
+          return withFailed(entry, seq, fields);
+      }
+    });
+    // A write that went out is read back at once; one that may never have left waits until
+    // the bridge answers again, so a bridge that refused the connection is not asked again.
+    if (kind === 'unknown') this.readBacks.request(session, light.id);
+    if (kind === 'unclear') this.readBacks.requestWhenAnswered(session, light.id);
+    book.showInRooms([light.id]);
+    book.saveConfirmed(session);
+    if (report) {
+      const settlement = settleFailedWrites([{ light, failure }]);
+      host.handleBridgeRequestFailure(settlement.reported, session.username);
+      if (isTransportError(failure)) this.readBacks.outageNoted();
+      if (settlement.bridgeAnswered) host.markBridgeConnected();
+    }
   }
 }
 

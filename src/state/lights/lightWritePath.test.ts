@@ -6,6 +6,7 @@ import {
   BRIGHTNESS_ATTRIBUTES,
   COLOUR_ATTRIBUTES,
   LIGHT_WRITE_BUDGET,
+  READ_BACK_ATTRIBUTES,
   SWITCH_ATTRIBUTES,
   type LightAttribute,
 } from './lightWriteSchedule';
@@ -272,5 +273,85 @@ describe('dispose', () => {
       .forBridge('10.0.0.3')
       .write({ lightId: '1', attributes: SWITCH_ATTRIBUTES, send: send('c1') });
     expect(sends).toHaveLength(11);
+  });
+});
+
+describe('after the paint, reads and replaced sessions', () => {
+  function pathWithPaint() {
+    const frames: (() => void)[] = [];
+    const path = new LightWritePath(systemClock, LIGHT_WRITE_BUDGET, (callback) => {
+      frames.push(callback);
+    });
+    const sent: string[] = [];
+    const write = (lightId: string, name: string, attributes = SWITCH_ATTRIBUTES) =>
+      path.write({
+        lightId,
+        attributes,
+        send: async () => {
+          sent.push(name);
+        },
+      });
+    const paint = () => frames.splice(0).forEach((callback) => callback());
+    return { path, sent, write, paint, frames };
+  }
+
+  it('nothing goes out before the paint; then the newest write of each light, lights in the order they got ready', async () => {
+    const { sent, write, paint, frames } = pathWithPaint();
+    const first = write('1', 'switch 1');
+    void write('2', 'switch 2');
+    void write('1', 'dim 1', BRIGHTNESS_ATTRIBUTES); // covers the switch, which never left
+    expect(sent).toEqual([]);
+    expect(frames).toHaveLength(1);
+    paint();
+    expect(sent).toEqual(['dim 1', 'switch 2']);
+    await expect(first).resolves.toBe('superseded');
+  });
+
+  it('a read waits behind the writes before it, and a newer write never drops it', async () => {
+    const { sent, write, paint } = pathWithPaint();
+    void write('1', 'colour', COLOUR_ATTRIBUTES);
+    paint();
+    const read = write('1', 'read', READ_BACK_ATTRIBUTES);
+    void write('1', 'newer colour', COLOUR_ATTRIBUTES);
+    paint();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent).toEqual(['colour', 'read', 'newer colour']);
+    await expect(read).resolves.toBe('accepted');
+  });
+
+  it('reads wait for no paint and take no slot of the budget; writes wait for both', async () => {
+    const { sent, write, paint } = pathWithPaint();
+    for (let light = 1; light <= LIGHT_WRITE_BUDGET.writes; light += 1) {
+      void write(String(light), `write ${light}`);
+    }
+    void write('20', 'late write');
+    void write('21', 'read', READ_BACK_ATTRIBUTES);
+    expect(sent).toEqual(['read']);
+    paint();
+    expect(sent).toHaveLength(LIGHT_WRITE_BUDGET.writes + 1);
+    void write('22', 'read while the budget is spent', READ_BACK_ATTRIBUTES);
+    expect(sent.at(-1)).toBe('read while the budget is spent');
+    await vi.advanceTimersByTimeAsync(LIGHT_WRITE_BUDGET.windowMs);
+    expect(sent.at(-1)).toBe('late write');
+  });
+
+  it('dropping the waiting writes lets the one in flight finish and sends later ones as usual', async () => {
+    const { path, sent, write, paint } = pathWithPaint();
+    const answer = deferred();
+    const inFlight = path.write({
+      lightId: '1',
+      attributes: SWITCH_ATTRIBUTES,
+      send: () => answer.promise,
+    });
+    paint();
+    const waiting = write('1', 'old session', BRIGHTNESS_ATTRIBUTES);
+    path.dropWaiting();
+    await expect(waiting).resolves.toBe('superseded');
+    void write('1', 'new session');
+    answer.resolve();
+    await expect(inFlight).resolves.toBe('accepted');
+    paint();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent).toEqual(['new session']);
   });
 });

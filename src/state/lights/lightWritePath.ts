@@ -1,4 +1,5 @@
 import type { Clock, TimerHandle } from '../clock';
+import { runAtOnce, type AfterPaint } from './afterPaint';
 import {
   LIGHT_WRITE_BUDGET,
   withNewerWrite,
@@ -52,10 +53,12 @@ export class LightWritePath {
   private slotsInUse = 0;
   private readonly slotTimers = new Set<TimerHandle>();
   private disposed = false;
+  private pumpScheduled = false;
 
   constructor(
     private readonly clock: Clock,
     private readonly budget: LightWriteBudget = LIGHT_WRITE_BUDGET,
+    private readonly afterPaint: AfterPaint = runAtOnce,
   ) {}
 
   /** Settles when the write is over: accepted, superseded, or rejected with its failure. */
@@ -74,6 +77,31 @@ export class LightWritePath {
       light.waiting = waiting;
       for (const old of superseded) old.resolve('superseded');
       if (!light.inFlight) this.ready.add(write.lightId);
+      // A read stands for no tap: it has no paint to wait for.
+      if (isStateRead(queued)) this.pump(true);
+      else this.pumpAfterPaint();
+    });
+  }
+
+  /**
+   * Drops every write still waiting (they settle as superseded); writes in flight finish,
+   * and later writes wait behind them as usual. For a session that another one replaced.
+   */
+  dropWaiting(): void {
+    const dropped = [...this.lights.values()].flatMap((light) => light.waiting);
+    for (const [lightId, light] of this.lights) {
+      light.waiting = [];
+      this.ready.delete(lightId);
+      if (!light.inFlight) this.lights.delete(lightId);
+    }
+    for (const write of dropped) write.resolve('superseded');
+  }
+
+  private pumpAfterPaint(): void {
+    if (this.pumpScheduled) return;
+    this.pumpScheduled = true;
+    this.afterPaint(() => {
+      this.pumpScheduled = false;
       this.pump();
     });
   }
@@ -90,22 +118,32 @@ export class LightWritePath {
     for (const write of dropped) write.resolve('superseded');
   }
 
-  /** Starts waiting writes while the budget has room, in the order their lights got ready. */
-  private pump(): void {
+  /**
+   * Starts waiting writes while the budget has room, in the order their lights got ready;
+   * with `readsOnly`, only the reads, leaving writes to the paint they wait for.
+   */
+  private pump(readsOnly = false): void {
     for (const lightId of this.ready) {
-      if (this.disposed || this.slotsInUse >= this.budget.writes) return;
-      this.ready.delete(lightId);
+      if (this.disposed) return;
       const light = this.lights.get(lightId);
-      const [next, ...rest] = light?.waiting ?? [];
-      if (!light || !next) continue;
-      light.waiting = rest;
-      this.start(lightId, light, next);
+      const next = light?.waiting[0];
+      if (!light || !next) {
+        this.ready.delete(lightId);
+        continue;
+      }
+      // Reads of a light's state are no commands for the bulbs: they take no slot of the
+      // budget, and pass writes that wait for one.
+      const counted = !isStateRead(next);
+      if (counted && (readsOnly || this.slotsInUse >= this.budget.writes)) continue;
+      this.ready.delete(lightId);
+      light.waiting = light.waiting.slice(1);
+      this.start(lightId, light, next, counted);
     }
   }
 
-  private start(lightId: string, light: LightQueue, write: QueuedWrite): void {
+  private start(lightId: string, light: LightQueue, write: QueuedWrite, counted: boolean): void {
     light.inFlight = true;
-    this.slotsInUse += 1;
+    if (counted) this.slotsInUse += 1;
     let sent: Promise<void>;
     try {
       sent = write.send();
@@ -114,25 +152,27 @@ export class LightWritePath {
     }
     sent.then(
       () => {
-        this.finish(lightId, light);
+        this.finish(lightId, light, counted);
         write.resolve('accepted');
       },
       (failure: unknown) => {
-        this.finish(lightId, light);
+        this.finish(lightId, light, counted);
         write.reject(failure);
       },
     );
   }
 
-  private finish(lightId: string, light: LightQueue): void {
+  private finish(lightId: string, light: LightQueue, counted: boolean): void {
     light.inFlight = false;
     if (this.disposed) return;
-    const handle = this.clock.setTimeout(() => {
-      this.slotTimers.delete(handle);
-      this.slotsInUse -= 1;
-      this.pump();
-    }, this.budget.windowMs);
-    this.slotTimers.add(handle);
+    if (counted) {
+      const handle = this.clock.setTimeout(() => {
+        this.slotTimers.delete(handle);
+        this.slotsInUse -= 1;
+        this.pump();
+      }, this.budget.windowMs);
+      this.slotTimers.add(handle);
+    }
     if (light.waiting.length > 0) {
       this.ready.add(lightId);
       this.pump();
@@ -140,6 +180,10 @@ export class LightWritePath {
       this.lights.delete(lightId);
     }
   }
+}
+
+function isStateRead(write: { readonly attributes: readonly LightAttribute[] }): boolean {
+  return write.attributes.includes('state');
 }
 
 /** One write path per bridge address, so each bridge's budget and order are its own. */
@@ -150,16 +194,22 @@ export class LightWritePaths {
   constructor(
     private readonly clock: Clock,
     private readonly budget: LightWriteBudget = LIGHT_WRITE_BUDGET,
+    private readonly afterPaint: AfterPaint = runAtOnce,
   ) {}
 
   forBridge(bridgeIp: string): LightWritePath {
     let path = this.paths.get(bridgeIp);
     if (!path) {
-      path = new LightWritePath(this.clock, this.budget);
+      path = new LightWritePath(this.clock, this.budget, this.afterPaint);
       if (this.disposed) path.dispose();
       this.paths.set(bridgeIp, path);
     }
     return path;
+  }
+
+  /** Every bridge's waiting writes are dropped; see `LightWritePath.dropWaiting`. */
+  dropWaiting(): void {
+    for (const path of this.paths.values()) path.dropWaiting();
   }
 
   dispose(): void {

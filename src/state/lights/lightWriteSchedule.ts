@@ -1,13 +1,19 @@
 // The pure rules of the light write path: the bridge's budget and how a newer wanted state
 // for a light replaces the writes still waiting for it.
 
-/** What a light write sets on the bridge, named as the bridge names it in its answers. */
-export type LightAttribute = 'on' | 'bri' | 'hue' | 'sat';
+/**
+ * What a light write sets on the bridge, named as the bridge names it in its answers.
+ * "state" marks a read of the light's whole state: no write covers it, so a read waits its
+ * turn behind the writes before it and is never dropped for a newer write; a newer read
+ * covers an older one that still waits.
+ */
+export type LightAttribute = 'on' | 'bri' | 'hue' | 'sat' | 'state';
 
 /** The attributes each kind of light write sets. */
 export const SWITCH_ATTRIBUTES: readonly LightAttribute[] = ['on'];
 export const BRIGHTNESS_ATTRIBUTES: readonly LightAttribute[] = ['on', 'bri'];
 export const COLOUR_ATTRIBUTES: readonly LightAttribute[] = ['on', 'hue', 'sat'];
+export const READ_BACK_ATTRIBUTES: readonly LightAttribute[] = ['state'];
 
 /**
  * A bridge takes about 10 light writes a second; beyond that it queues them for seconds or

@@ -4,9 +4,7 @@ import {
   countLights,
   findLight,
   replaceLight,
-  replaceRoomLights,
   withRoomMoved,
-  rollBackLights,
   withIdAdded,
   withIdToggled,
   withoutLight,
@@ -49,13 +47,6 @@ describe('light replacement', () => {
     expect(replaceLight(rooms, 'A', 'nope', light('nope'))[0]).toBe(a);
   });
 
-  it('gives every room with the id the new light list', () => {
-    const lights = [light('9')];
-    const result = replaceRoomLights(rooms, 'B', lights);
-    expect(result[1]?.lights).toEqual(lights);
-    expect(result[0]).toBe(a);
-  });
-
   it('finds the first light in the first room with that id that holds it', () => {
     const twin = room('A', [light('3', { name: 'second' })]);
     expect(findLight([a, twin], 'A', '3')?.name).toBe('second');
@@ -66,31 +57,6 @@ describe('light replacement', () => {
     const result = withoutLight(rooms, 'A', '1');
     expect(result[0]?.lights.map((l) => l.id)).toEqual(['2']);
     expect(result[1]).toBe(b);
-  });
-});
-
-describe('rollBackLights', () => {
-  it('restores only the lights that still hold the failed command values', () => {
-    const applied1 = light('1', { isOn: true });
-    const applied2 = light('2', { isOn: true });
-    const changed = replaceRoomLights(rooms, 'A', [applied1, applied2]);
-    // Another command replaced light 2 meanwhile, and a room was added.
-    const other = light('2', { brightness: 99 });
-    const later = [...replaceLight(changed, 'A', '2', other), room('new')];
-    const [before1, before2] = [light('1'), light('2')];
-    const result = rollBackLights(later, 'A', [
-      { applied: applied1, previous: before1 },
-      { applied: applied2, previous: before2 },
-    ]);
-    expect(result[0]?.lights[0]).toBe(before1);
-    expect(result[0]?.lights[1]).toBe(other);
-    expect(result.map((r) => r.id)).toEqual(['A', 'B', 'C', 'new']);
-    expect(result[1]).toBe(b);
-  });
-
-  it('returns the same list when nothing is left to undo', () => {
-    const result = rollBackLights(rooms, 'A', [{ applied: light('1'), previous: light('1') }]);
-    expect(result).toBe(rooms);
   });
 });
 

@@ -36,49 +36,6 @@ export function replaceLight(
   });
 }
 
-/** Every room with that id gets the new light list. */
-export function replaceRoomLights(
-  rooms: readonly HueRoom[],
-  roomId: string,
-  lights: readonly HueLight[],
-): HueRoom[] {
-  return rooms.map((room) => (room.id === roomId ? room.copyWith({ lights }) : room));
-}
-
-/** One light a command changed: what it put in the list, and what stood there before. */
-export interface LightChange {
-  readonly applied: HueLight;
-  readonly previous: HueLight;
-}
-
-/**
- * Undoes a failed command: in the rooms with that id, each light that still is the object
- * the command put there goes back to its previous value. Lights that another command, an
- * import or an edit replaced meanwhile stay as they are, and so do rooms added meanwhile.
- * Returns the list itself when nothing needs undoing.
- */
-export function rollBackLights(
-  rooms: readonly HueRoom[],
-  roomId: string,
-  changes: readonly LightChange[],
-): readonly HueRoom[] {
-  let changed = false;
-  const result = rooms.map((room) => {
-    if (room.id !== roomId) return room;
-    let roomChanged = false;
-    const lights = room.lights.map((light) => {
-      const change = changes.find((candidate) => candidate.applied === light);
-      if (!change) return light;
-      roomChanged = true;
-      return change.previous;
-    });
-    if (!roomChanged) return room;
-    changed = true;
-    return room.copyWith({ lights });
-  });
-  return changed ? result : rooms;
-}
-
 export function withoutRoom(rooms: readonly HueRoom[], roomId: string): HueRoom[] {
   return rooms.filter((room) => room.id !== roomId);
 }

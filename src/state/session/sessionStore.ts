@@ -161,16 +161,6 @@ export class SessionStore {
   }
 
   /**
-   * After a confirmed bridge write: save the session that is current now, with the current
-   * rooms, but only if it still belongs to the bridge and user the write went to. A session
-   * that a watch update, a reload or a new pairing put in place meanwhile is never
-   * overwritten with an older one.
-   */
-  persistRoomsAfterWrite(taken: BridgeSession): void {
-    if (sameBridgeUser(this.host.getState().session, taken)) this.persistRooms();
-  }
-
-  /**
    * Makes the new session current and stores it with the first-launch flag, waiting for
    * both writes. A device that refuses either gets the previous session back, in memory and
    * (best effort) on the device, so the new user name is not left in use.
