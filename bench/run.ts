@@ -365,7 +365,7 @@ async function runBrowserBenches(): Promise<void> {
         id: 'browser.heapGrowth',
         label: 'Heap growth',
         unit: '% growth',
-        goal: { kind: 'max', target: 10 },
+        goal: { kind: 'max', target: 2 },
       },
       async () => {
         // Not a timing: run unthrottled so the 200 sheet cycles take a minute, not four.
@@ -373,7 +373,7 @@ async function runBrowserBenches(): Promise<void> {
         try {
           return await measureHeap(
             dashboard,
-            quick ? { commands: 40, cycles: 10 } : { commands: 200, cycles: 50 },
+            quick ? { commands: 200, cycles: 10 } : { commands: 1000, cycles: 50 },
           );
         } finally {
           await dashboard.close();
