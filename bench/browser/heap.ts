@@ -128,19 +128,24 @@ export async function exercise(
 }
 
 /**
- * Warm-up rounds run until V8's compiled code levels off (it grows by under 2 % from one
- * round to the next) before the first reading. The first runs of each path make V8 compile
- * and then optimise its code, and compiled code lives in the JS heap that a GC does not
- * shrink: on a cold page that alone read as 10-18 % "growth" with no app object left behind.
+ * The warm-up: the whole workload once, then smaller rounds until V8's compiled code levels
+ * off (it grows by under 1 % from one round to the next). The first runs of each path make
+ * V8 compile and then optimise its code, and compiled code lives in the JS heap that a GC
+ * does not shrink: on a cold page that alone read as 10-18 % "growth" with no app object
+ * left behind, and after a warm-up a tenth of the workload's size still as 6 %, as V8 kept
+ * optimising functions that the longer run made hot.
  */
 const WARM_UP_ROUND = { commands: 100, cycles: 5 } as const;
-const WARM_UP_MAX_ROUNDS = 8;
-const CODE_STEADY_GROWTH = 0.02;
+const WARM_UP_MAX_ROUNDS = 4;
+const CODE_STEADY_GROWTH = 0.01;
 
-async function warmUp(dashboard: Dashboard): Promise<number[]> {
-  const codeMb: number[] = [];
+async function warmUp(
+  dashboard: Dashboard,
+  workload: { commands: number; cycles: number },
+): Promise<number[]> {
+  await exercise(dashboard, workload);
   let previous = (await heapAfterGc(dashboard)).codeBytes;
-  codeMb.push(round(previous / 1e6, 2));
+  const codeMb = [round(previous / 1e6, 2)];
   for (let round_ = 0; round_ < WARM_UP_MAX_ROUNDS; round_++) {
     await exercise(dashboard, WARM_UP_ROUND);
     const { codeBytes } = await heapAfterGc(dashboard);
@@ -156,7 +161,7 @@ export async function measureHeap(
   dashboard: Dashboard,
   { commands, cycles }: { commands: number; cycles: number },
 ): Promise<Figure[]> {
-  const warmUpCodeMb = await warmUp(dashboard);
+  const warmUpCodeMb = await warmUp(dashboard, { commands, cycles });
   const start = await heapAfterGc(dashboard);
   await exercise(dashboard, { commands, cycles });
   const end = await heapAfterGc(dashboard);
