@@ -228,7 +228,9 @@ const summary = (runs: readonly (MoveLog & { taskMsPerMove?: number })[]) => ({
  * stay one per light in every run.
  */
 export function loadedDragFigures(app: AppDrags, busyCores: number): Figure[] {
-  const load = `${busyCores} other cores busy`;
+  const load = `${busyCores} other cores busy at low priority`;
+  const rests = (runs: readonly DragRun[]) =>
+    `finger rests over 45 ms as delivered: ${runs.map((run) => run.fingerGapsOverQuietPeriod).join(', ')}`;
   return [
     {
       id: 'browser.loadedLightColourDragRequests',
@@ -236,7 +238,7 @@ export function loadedDragFigures(app: AppDrags, busyCores: number): Figure[] {
       value: Math.max(...app.light.map((run) => run.requests)),
       unit: 'requests',
       goal: { kind: 'exact', target: 1 },
-      floor: 'one colour per drag',
+      floor: rests(app.light),
       detail: { perRun: app.light.map((run) => run.requests), ...summary(app.light) },
     },
     {
@@ -245,7 +247,7 @@ export function loadedDragFigures(app: AppDrags, busyCores: number): Figure[] {
       value: Math.max(...app.room.map((run) => run.requests)),
       unit: 'requests',
       goal: { kind: 'exact', target: app.colourLights },
-      floor: 'one colour per drag',
+      floor: rests(app.room),
       detail: {
         perRun: app.room.map((run) => run.requests),
         fewestPerRun: Math.min(...app.room.map((run) => run.requests)),
@@ -269,7 +271,7 @@ export function colourDragFigures(
       value: Math.max(...app.light.map((run) => run.requests)),
       unit: 'requests',
       goal: { kind: 'exact', target: 1 },
-      floor: 'one colour per drag',
+      floor: `finger rests over 45 ms as delivered: ${app.light.map((run) => run.fingerGapsOverQuietPeriod).join(', ')}`,
       detail: { perRun: app.light.map((run) => run.requests), ...summary(app.light) },
     },
     {
@@ -278,7 +280,7 @@ export function colourDragFigures(
       value: Math.max(...app.room.map((run) => run.requests)),
       unit: 'requests',
       goal: { kind: 'exact', target: app.colourLights },
-      floor: 'one colour per drag',
+      floor: `finger rests over 45 ms as delivered: ${app.room.map((run) => run.fingerGapsOverQuietPeriod).join(', ')}`,
       detail: {
         perRun: app.room.map((run) => run.requests),
         fewestPerRun: Math.min(...app.room.map((run) => run.requests)),

@@ -1,38 +1,35 @@
 /**
- * Other work on the machine, made on purpose: worker threads that keep cores busy while a
- * figure is measured, so a figure that must hold "in every run" is also seen under load.
+ * Other work on the machine, made on purpose: processes that keep every core but one busy
+ * while a figure is measured, so a figure that must hold "in every run" is also seen under
+ * load. They run at the lowest priority, as a phone's background work does next to the app
+ * in front: a core stays busy, but the browser and the bench's finger come first.
  */
-import { cpus } from 'node:os';
-import { Worker } from 'node:worker_threads';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { cpus, setPriority } from 'node:os';
 
-/** A busy loop that yields to its message port now and then, so it can be stopped. */
-const SPIN = `
-const { parentPort } = require('node:worker_threads');
-let running = true;
-parentPort.on('message', () => { running = false; parentPort.close(); });
-const spin = () => {
-  const until = Date.now() + 50;
-  let x = 0;
-  while (Date.now() < until) x += Math.sqrt(x + 1);
-  if (running) setImmediate(spin);
-};
-spin();
-`;
+const SPIN = 'let x = 0; for (;;) x += Math.sqrt(x + 1);';
+const LOWEST_PRIORITY = 19;
 
-/** Every core but one busy while `run` runs (the browser and the bench share the rest). */
+export const busyCores = (): number => Math.max(1, cpus().length - 1);
+
 export async function withOtherCoresBusy<T>(run: () => Promise<T>): Promise<T> {
-  const count = Math.max(1, cpus().length - 1);
-  const workers = Array.from({ length: count }, () => new Worker(SPIN, { eval: true }));
+  const spinners: ChildProcess[] = Array.from({ length: busyCores() }, () => {
+    const child = spawn(process.execPath, ['-e', SPIN], { stdio: 'ignore' });
+    if (child.pid !== undefined) setPriority(child.pid, LOWEST_PRIORITY);
+    return child;
+  });
   try {
     return await run();
   } finally {
     await Promise.all(
-      workers.map(async (worker) => {
-        worker.postMessage('stop');
-        await worker.terminate();
-      }),
+      spinners.map(
+        (child) =>
+          new Promise<void>((resolve) => {
+            if (child.exitCode !== null || child.signalCode !== null) return resolve();
+            child.once('exit', () => resolve());
+            child.kill();
+          }),
+      ),
     );
   }
 }
-
-export const busyCores = (): number => Math.max(1, cpus().length - 1);
