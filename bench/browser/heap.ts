@@ -81,7 +81,10 @@ function largestGrowth(
     .filter(([, bytes]) => bytes > 0)
     .sort((a, b) => b[1] - a[1])
     .slice(0, count);
-  return Object.fromEntries(growth.map(([kind, bytes]) => [kind, round(bytes / 1e3, 1)]));
+  // Blink's template names run to hundreds of characters; their start says what they are.
+  return Object.fromEntries(
+    growth.map(([kind, bytes]) => [kind.slice(0, 80), round(bytes / 1e3, 1)]),
+  );
 }
 
 async function openAndClose(page: Page, open: () => Promise<void>): Promise<void> {
