@@ -3,6 +3,7 @@
  * answers for the biggest home become rooms and merge with the current list (8 custom rooms
  * among them); the matching stored session text is decoded, normalised and encoded again.
  */
+import { setFlagsFromString } from 'node:v8';
 import { Bench } from 'tinybench';
 import type { HueRoom } from '../src/models/domain';
 import { JsonNumber, parseJson, type JsonValue } from '../src/models/json';
@@ -50,8 +51,13 @@ interface ReviverContext {
   readonly source?: string;
 }
 
-/** Whether this engine's JSON.parse hands a reviver each value's source text. */
+/**
+ * Whether this engine's JSON.parse hands a reviver each value's source text. Node 20 has it
+ * behind a V8 flag, which is read when JSON.parse runs, so setting it here is enough; a Node
+ * that ships the feature (or has dropped the flag) ignores it.
+ */
 function engineGivesSource(): boolean {
+  setFlagsFromString('--harmony-json-parse-with-source');
   let source: string | undefined;
   JSON.parse('1.0', (_key, value: unknown, context?: ReviverContext) => {
     source = context?.source;
@@ -62,8 +68,8 @@ function engineGivesSource(): boolean {
 
 /**
  * The candidate the app does not use: the built-in parser keeping each number's text through
- * the reviver's source text (Chromium 114+, Node 21+; Node 20 behind the flag `npm run bench`
- * sets). Measured next to lossless-json in every run, since V8's reviver path with source
+ * the reviver's source text (Chromium 114+, Node 21+; Node 20 behind a V8 flag, set in
+ * `engineGivesSource`). Measured next to lossless-json in every run, since V8's reviver path with source
  * text has so far been slower than lossless-json in Chromium and Node alike. Duplicate keys
  * and syntax errors are left out: this is the lower bound of that path.
  */
