@@ -6,6 +6,11 @@ export interface Figure {
   readonly unit: string;
   /** "max": at most target; "exact": equal to target; "report": no goal. */
   readonly goal: { readonly kind: 'max' | 'exact' | 'report'; readonly target?: number };
+  /**
+   * What the figure is held against, measured in the same run (the static copy's time, the
+   * blank page's size, the bridge's budget, ...), as printed next to the figure.
+   */
+  readonly floor?: string;
   /** Extra numbers behind the figure (samples, absolute sizes, ...). */
   readonly detail?: Readonly<Record<string, unknown>>;
   /** Why the figure could not be measured, when it could not. */

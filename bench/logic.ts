@@ -3,9 +3,10 @@
  * answers for the biggest home become rooms and merge with the current list (8 custom rooms
  * among them); the matching stored session text is decoded, normalised and encoded again.
  */
+import { setFlagsFromString } from 'node:v8';
 import { Bench } from 'tinybench';
 import type { HueRoom } from '../src/models/domain';
-import { parseJson } from '../src/models/json';
+import { JsonNumber, parseJson, type JsonValue } from '../src/models/json';
 import { buildRooms } from '../src/services/bridgeImport';
 import { mergeImportedRoomsWithCustomEntries } from '../src/state/rooms/importMerge';
 import { keepUnchangedRooms } from '../src/state/rooms/roomIdentity';
@@ -39,8 +40,43 @@ async function fetchBigBridgeAnswers(): Promise<BridgeAnswers> {
   }
 }
 
-function importRooms({ groupsText, lightsText }: BridgeAnswers): HueRoom[] {
-  return buildRooms(parseJson(groupsText), parseJson(lightsText));
+function importRooms(
+  { groupsText, lightsText }: BridgeAnswers,
+  parse: (text: string) => JsonValue = parseJson,
+): HueRoom[] {
+  return buildRooms(parse(groupsText), parse(lightsText));
+}
+
+interface ReviverContext {
+  readonly source?: string;
+}
+
+/**
+ * Whether this engine's JSON.parse hands a reviver each value's source text. Node 20 has it
+ * behind a V8 flag, which is read when JSON.parse runs, so setting it here is enough; a Node
+ * that ships the feature (or has dropped the flag) ignores it.
+ */
+function engineGivesSource(): boolean {
+  setFlagsFromString('--harmony-json-parse-with-source');
+  let source: string | undefined;
+  JSON.parse('1.0', (_key, value: unknown, context?: ReviverContext) => {
+    source = context?.source;
+    return value;
+  });
+  return source === '1.0';
+}
+
+/**
+ * The candidate the app does not use: the built-in parser keeping each number's text through
+ * the reviver's source text (Chromium 114+, Node 21+; Node 20 behind a V8 flag, set in
+ * `engineGivesSource`). Measured next to lossless-json in every run, since V8's reviver path with source
+ * text has so far been slower than lossless-json in Chromium and Node alike. Duplicate keys
+ * and syntax errors are left out: this is the lower bound of that path.
+ */
+function parseWithSourceText(text: string): JsonValue {
+  return JSON.parse(text, (_key, value: unknown, context?: ReviverContext) =>
+    typeof value === 'number' ? new JsonNumber(context?.source ?? String(value)) : value,
+  ) as JsonValue;
 }
 
 /** Custom rooms spread through the list, as a user who added them over time would have. */
@@ -75,19 +111,25 @@ export async function runLogicBenches({ timeMs = 1500 }: LogicBenchOptions = {})
 
   let sink = 0;
   const bench = new Bench({ time: timeMs, warmupTime: 300, warmupIterations: 50 });
-  bench
-    .add('import', () => {
-      const imported = importRooms(answers);
-      const result = keepUnchangedRooms(
-        mergeImportedRoomsWithCustomEntries(imported, current, hidden),
-        current,
-      );
-      sink += result.length;
-    })
-    .add('session', () => {
-      const { session } = decodeStoredSession(storedText);
-      sink += session.encode().length;
+  bench.add('import', () => {
+    const imported = importRooms(answers);
+    const result = keepUnchangedRooms(
+      mergeImportedRoomsWithCustomEntries(imported, current, hidden),
+      current,
+    );
+    sink += result.length;
+  });
+  const withSource = engineGivesSource();
+  if (withSource) {
+    bench.add('import (JSON.parse with source text)', () => {
+      const imported = importRooms(answers, parseWithSourceText);
+      sink += mergeImportedRoomsWithCustomEntries(imported, current, hidden).length;
     });
+  }
+  bench.add('session', () => {
+    const { session } = decodeStoredSession(storedText);
+    sink += session.encode().length;
+  });
   await bench.warmup();
   await bench.run();
   if (sink === 0) throw new Error('The benchmarks produced nothing.');
@@ -104,6 +146,7 @@ export async function runLogicBenches({ timeMs = 1500 }: LogicBenchOptions = {})
   };
   const importStats = stats('import');
   const sessionStats = stats('session');
+  const sourceStats = withSource ? stats('import (JSON.parse with source text)') : null;
   return [
     {
       id: 'logic.importMerge',
@@ -111,7 +154,17 @@ export async function runLogicBenches({ timeMs = 1500 }: LogicBenchOptions = {})
       value: round(importStats.medianMs, 4),
       unit: 'ms',
       goal: { kind: 'max', target: 1 },
-      detail: { ...importStats, rooms: merged.length },
+      detail: { ...importStats, rooms: merged.length, parser: 'lossless-json' },
+    },
+    {
+      id: 'logic.importMergeSourceText',
+      label: 'Same import, parsed by JSON.parse keeping number text (reviver source), median',
+      value: sourceStats ? round(sourceStats.medianMs, 4) : null,
+      unit: 'ms',
+      goal: { kind: 'report' },
+      ...(sourceStats
+        ? { detail: { ...sourceStats, floorMs: round(importStats.medianMs, 4) } }
+        : { error: 'this Node gives the reviver no source text' }),
     },
     {
       id: 'logic.sessionCodec',

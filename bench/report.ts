@@ -17,10 +17,11 @@ export function renderTable(figures: readonly Figure[]): string {
   const rows = figures.map((figure) => [
     figure.label,
     formatValue(figure),
+    figure.floor ?? '—',
     formatGoal(figure),
     verdict(figure),
   ]);
-  const header = ['Figure', 'Measured', 'Goal', 'Result'];
+  const header = ['Figure', 'Measured', 'Floor in the same run', 'Goal', 'Result'];
   const widths = header.map((title, column) =>
     Math.max(title.length, ...rows.map((row) => (row[column] ?? '').length)),
   );

@@ -19,9 +19,11 @@ import {
 import {
   colourDragFigures,
   dragAppSheets,
+  loadedDragFigures,
   dragStaticSheet,
   rendersDuringDrag,
 } from './browser/colourDrags';
+import { busyCores, withOtherCoresBusy } from './browser/cpuLoad';
 import { openDashboard, waitForSheet } from './browser/dashboard';
 import {
   serveStaticPages,
@@ -139,6 +141,7 @@ function withConnectionFloor(figure: Figure): Figure[] {
       value: round(room / (roundTrips * single), 3),
       unit: '×',
       goal: { kind: 'max', target: 1.1 },
+      floor: `${roundTrips} × ${round(single, 0)} ms single-light command`,
       detail: { roomCommandMedianMs: room, singleLightCommandMedianMs: single, roundTrips },
     },
   ];
@@ -244,7 +247,7 @@ async function runBrowserBenches(): Promise<void> {
         id: 'browser.roomCommandParallelism',
         label: 'Room command parallelism',
         unit: '×',
-        goal: { kind: 'max', target: 1.1 },
+        goal: { kind: 'report' },
       },
       async () => {
         const dashboard = await openDashboard(browser, app.url, bridge);
@@ -289,6 +292,23 @@ async function runBrowserBenches(): Promise<void> {
         } finally {
           await dashboard.close();
           await copy?.close();
+        }
+      },
+    );
+    await measure(
+      {
+        id: 'browser.loadedColourDrags',
+        label: 'Continuous colour drags, other cores busy',
+        unit: 'requests',
+        goal: { kind: 'report' },
+      },
+      async () => {
+        const dashboard = await openDashboard(browser, app.url, bridge);
+        try {
+          const drags = await withOtherCoresBusy(() => dragAppSheets(dashboard, quick ? 2 : 5));
+          return loadedDragFigures(drags, busyCores());
+        } finally {
+          await dashboard.close();
         }
       },
     );
@@ -345,7 +365,7 @@ async function runBrowserBenches(): Promise<void> {
         id: 'browser.heapGrowth',
         label: 'Heap growth',
         unit: '% growth',
-        goal: { kind: 'max', target: 10 },
+        goal: { kind: 'max', target: 2 },
       },
       async () => {
         // Not a timing: run unthrottled so the 200 sheet cycles take a minute, not four.
@@ -353,7 +373,7 @@ async function runBrowserBenches(): Promise<void> {
         try {
           return await measureHeap(
             dashboard,
-            quick ? { commands: 40, cycles: 10 } : { commands: 200, cycles: 50 },
+            quick ? { commands: 200, cycles: 10 } : { commands: 1000, cycles: 50 },
           );
         } finally {
           await dashboard.close();
@@ -383,6 +403,7 @@ async function main(): Promise<void> {
     value: round(appSize.initialGzipKb / blankSize.initialGzipKb, 3),
     unit: '×',
     goal: { kind: 'max', target: 1.25 },
+    floor: `blank Ionic page ${round(blankSize.initialGzipKb, 1)} kB (app ${round(appSize.initialGzipKb, 1)} kB)`,
     detail: {
       appInitialGzipKb: round(appSize.initialGzipKb, 1),
       blankInitialGzipKb: round(blankSize.initialGzipKb, 1),

@@ -20,19 +20,12 @@ interface ReadyTarget {
 /** Installed before any page script: for each target, resolves with performance.now() after
  * the first paint that shows `count` elements matching its selector. */
 function readyProbe(targets: readonly ReadyTarget[]) {
-  const w = window as unknown as { __benchPainted?: Promise<number>[] };
-  w.__benchPainted = targets.map(
+  window.__benchPainted = targets.map(
     ({ selector, count }) =>
       new Promise<number>((resolve) => {
-        const painted = () =>
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now());
-            channel.port2.postMessage(null);
-          });
         const check = () => {
           if (document.querySelectorAll(selector).length < count) return false;
-          painted();
+          window.__afterNextPaint?.(resolve);
           return true;
         };
         const observer = new MutationObserver(() => {
@@ -53,9 +46,7 @@ async function timeOneStart(
   try {
     await phone.context.addInitScript(readyProbe, targets);
     await phone.page.goto(url, { waitUntil: 'commit' });
-    return await phone.page.evaluate(() =>
-      Promise.all((window as unknown as { __benchPainted: Promise<number>[] }).__benchPainted),
-    );
+    return await phone.page.evaluate(() => Promise.all(window.__benchPainted ?? []));
   } finally {
     await phone.close();
   }
@@ -125,6 +116,7 @@ export async function measureColdStart(
       value: round(appMedian / blankMedian, 3),
       unit: '×',
       goal: { kind: 'max', target: 2 },
+      floor: `blank Ionic page ${round(blankMedian, 0)} ms (app ${round(appMedian, 0)} ms)`,
       detail,
     },
     {
@@ -133,6 +125,7 @@ export async function measureColdStart(
       value: staticUrl ? round(appMedian / floorMedian, 3) : null,
       unit: '×',
       goal: { kind: 'report' },
+      ...(staticUrl && { floor: `static first screen ${round(floorMedian, 0)} ms` }),
       detail,
     },
     {
@@ -141,6 +134,7 @@ export async function measureColdStart(
       value: round(allMedian / appMedian, 3),
       unit: '×',
       goal: { kind: 'max', target: 1.5 },
+      floor: `first screen ${round(appMedian, 0)} ms (all cards ${round(allMedian, 0)} ms)`,
       detail,
     },
   ];

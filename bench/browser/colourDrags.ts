@@ -26,33 +26,46 @@ interface MoveLog {
   readonly handled: number;
   readonly longestGapMs: number;
   readonly gapsOverQuietPeriod: number;
+  /**
+   * Gaps above the quiet period in the movements' own time stamps (`event.timeStamp`): where
+   * the finger itself, as the browser delivered it, rested. On a machine whose other cores
+   * are busy the bench's touch events can arrive with such gaps, and a colour sent there is
+   * the rule working, not the page.
+   */
+  readonly fingerGapsOverQuietPeriod: number;
 }
 
 /** In the page: from now on, when each finger movement is handled (this gesture only). */
 async function armMoveProbe(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __moveTimes?: number[]; __moveProbe?: boolean };
+    const w = window;
     w.__moveTimes = [];
+    w.__moveStamps = [];
     if (w.__moveProbe) return;
     w.__moveProbe = true;
-    document.addEventListener('touchmove', () => w.__moveTimes?.push(performance.now()), {
-      capture: true,
-      passive: true,
-    });
+    document.addEventListener(
+      'touchmove',
+      (event) => {
+        w.__moveTimes?.push(performance.now());
+        w.__moveStamps?.push(event.timeStamp);
+      },
+      { capture: true, passive: true },
+    );
   });
 }
 
 async function readMoves(page: Page): Promise<MoveLog> {
   return page.evaluate((quiet) => {
-    const times = (window as unknown as { __moveTimes: number[] }).__moveTimes;
-    let longest = 0;
-    let over = 0;
-    for (let i = 1; i < times.length; i++) {
-      const gap = (times[i] ?? 0) - (times[i - 1] ?? 0);
-      longest = Math.max(longest, gap);
-      if (gap > quiet) over++;
-    }
-    return { handled: times.length, longestGapMs: longest, gapsOverQuietPeriod: over };
+    const w = window;
+    const gaps = (times: readonly number[]) =>
+      times.slice(1).map((time, index) => time - (times[index] ?? time));
+    const handled = gaps(w.__moveTimes ?? []);
+    return {
+      handled: w.__moveTimes?.length ?? 0,
+      longestGapMs: Math.max(0, ...handled),
+      gapsOverQuietPeriod: handled.filter((gap) => gap > quiet).length,
+      fingerGapsOverQuietPeriod: gaps(w.__moveStamps ?? []).filter((gap) => gap > quiet).length,
+    };
   }, QUIET_PERIOD_MS);
 }
 
@@ -156,18 +169,13 @@ export async function rendersDuringDrag(dashboard: Dashboard): Promise<DragRende
   await waitForSheet(page, true);
   const path = await wheelPath(page);
   await page.evaluate(() => {
-    const w = window as unknown as {
-      __benchRenders: { take(): RenderTally; takeWithRequests(): RenderTally };
-      __tallyAtLift?: { all: RenderTally; withRequests: RenderTally };
-    };
-    w.__benchRenders.take();
-    w.__benchRenders.takeWithRequests();
-    delete w.__tallyAtLift;
+    const renders = window.__benchRenders;
+    if (!renders) throw new Error('Not the render-count build.');
+    renders.take();
+    renders.takeWithRequests();
+    delete window.__tallyAtLift;
     const atLift = () =>
-      (w.__tallyAtLift = {
-        all: w.__benchRenders.take(),
-        withRequests: w.__benchRenders.takeWithRequests(),
-      });
+      (window.__tallyAtLift = { all: renders.take(), withRequests: renders.takeWithRequests() });
     document.addEventListener('touchend', atLift, { capture: true, once: true });
   });
   await armMoveProbe(page);
@@ -176,9 +184,7 @@ export async function rendersDuringDrag(dashboard: Dashboard): Promise<DragRende
   const requestsWhileMoving = stateWrites(simulator).length - before;
   const moves = await readMoves(page);
   const { all, withRequests } = await page.evaluate(
-    () =>
-      (window as unknown as { __tallyAtLift?: { all: RenderTally; withRequests: RenderTally } })
-        .__tallyAtLift ?? { all: {}, withRequests: {} },
+    () => window.__tallyAtLift ?? { all: {}, withRequests: {} },
   );
   // What the moves themselves rendered: the commits that sent a colour are counted apart.
   const tally: RenderTally = {};
@@ -211,10 +217,45 @@ const SHEET_PARTS = new Set([
 
 const summary = (runs: readonly (MoveLog & { taskMsPerMove?: number })[]) => ({
   gapsOver45Ms: runs.map((run) => run.gapsOverQuietPeriod),
+  fingerGapsOver45Ms: runs.map((run) => run.fingerGapsOverQuietPeriod),
   longestGapMs: runs.map((run) => round(run.longestGapMs, 1)),
   movesHandled: runs.map((run) => run.handled),
   mainThreadMsPerMoveMedian: round(median(runs.map((run) => run.taskMsPerMove ?? NaN)), 2),
 });
+
+/**
+ * The same drags with the machine's other cores kept busy: colours sent per drag, which must
+ * stay one per light in every run.
+ */
+export function loadedDragFigures(app: AppDrags, busyCores: number): Figure[] {
+  const load = `${busyCores} other cores busy at low priority`;
+  const rests = (runs: readonly DragRun[]) =>
+    `finger rests over 45 ms as delivered: ${runs.map((run) => run.fingerGapsOverQuietPeriod).join(', ')}`;
+  return [
+    {
+      id: 'browser.loadedLightColourDragRequests',
+      label: `Same light drag, ${load}: requests (one), most of ${app.light.length} runs`,
+      value: Math.max(...app.light.map((run) => run.requests)),
+      unit: 'requests',
+      goal: { kind: 'exact', target: 1 },
+      floor: rests(app.light),
+      detail: { perRun: app.light.map((run) => run.requests), ...summary(app.light) },
+    },
+    {
+      id: 'browser.loadedRoomColourDragRequests',
+      label: `Same room drag, ${load}: requests (one per colour light, ${app.colourLights}), most of ${app.room.length} runs`,
+      value: Math.max(...app.room.map((run) => run.requests)),
+      unit: 'requests',
+      goal: { kind: 'exact', target: app.colourLights },
+      floor: rests(app.room),
+      detail: {
+        perRun: app.room.map((run) => run.requests),
+        fewestPerRun: Math.min(...app.room.map((run) => run.requests)),
+        ...summary(app.room),
+      },
+    },
+  ];
+}
 
 export function colourDragFigures(
   app: AppDrags,
@@ -230,6 +271,7 @@ export function colourDragFigures(
       value: Math.max(...app.light.map((run) => run.requests)),
       unit: 'requests',
       goal: { kind: 'exact', target: 1 },
+      floor: `finger rests over 45 ms as delivered: ${app.light.map((run) => run.fingerGapsOverQuietPeriod).join(', ')}`,
       detail: { perRun: app.light.map((run) => run.requests), ...summary(app.light) },
     },
     {
@@ -238,6 +280,7 @@ export function colourDragFigures(
       value: Math.max(...app.room.map((run) => run.requests)),
       unit: 'requests',
       goal: { kind: 'exact', target: app.colourLights },
+      floor: `finger rests over 45 ms as delivered: ${app.room.map((run) => run.fingerGapsOverQuietPeriod).join(', ')}`,
       detail: {
         perRun: app.room.map((run) => run.requests),
         fewestPerRun: Math.min(...app.room.map((run) => run.requests)),
@@ -252,6 +295,9 @@ export function colourDragFigures(
       value: Math.max(...appGaps),
       unit: 'gaps',
       goal: floorGaps === null ? { kind: 'report' } : { kind: 'max', target: floorGaps },
+      ...(floor && {
+        floor: `static sheet: ${floorGaps} gaps, ${summary(floor).mainThreadMsPerMoveMedian} ms main thread per move`,
+      }),
       detail: {
         app: { light: summary(app.light), room: summary(app.room) },
         ...(floor && { staticSheet: summary(floor) }),
@@ -267,6 +313,7 @@ export function colourDragFigures(
       value: round(total / Math.max(1, renders.moves), 3),
       unit: 'renders',
       goal: { kind: 'exact', target: 0 },
+      floor: 'none: only the sheet changes',
       detail: {
         moves: renders.moves,
         requestsWhileMoving: renders.requestsWhileMoving,

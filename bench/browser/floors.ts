@@ -99,16 +99,30 @@ function withScript(html: string, script: string): string {
   return html.replace(/<\/body>/, `<script>${script}</script></body>`);
 }
 
-/** The dashboard as it is now; the inline script flips a tapped row's On/Off text on lift. */
+/**
+ * The dashboard as it is now. A tap on a switch changes what it changes in the app: the
+ * switch itself (the checkbox's own toggle), the row's On/Off text, the header's "On now"
+ * count and the card's summary ("9 lights · 4 on"). It reacts to the event the app's switch
+ * reacts to: React hands a checkbox's change to its handler from the click.
+ */
 export async function staticDashboard(page: Page): Promise<string> {
   const html = await page.evaluate(serializeDocument, { keepFirstScreenOnly: false });
   return withScript(
     html,
     // Bubbling on window: after the bench's own capturing probe has read the text.
-    `window.addEventListener('pointerup', (event) => {
+    `window.addEventListener('click', (event) => {
       const toggle = event.target.closest && event.target.closest('input[role="switch"]');
-      const state = toggle && toggle.closest('.light-row').querySelector('.light-row__state');
-      if (state) state.textContent = state.textContent === 'On' ? 'Off' : 'On';
+      if (!toggle) return;
+      const on = toggle.checked;
+      const step = on ? 1 : -1;
+      toggle.closest('.light-row').querySelector('.light-row__state').textContent = on ? 'On' : 'Off';
+      const summary = toggle.closest('.room-card').querySelector('.room-card__summary');
+      summary.textContent = summary.textContent.replace(/(\\d+) on$/, (_, n) => (Number(n) + step) + ' on');
+      for (const stat of document.querySelectorAll('.hero-stat')) {
+        if (stat.querySelector('.hero-stat__label').textContent !== 'On now') continue;
+        const value = stat.querySelector('.hero-stat__value');
+        value.textContent = String(Number(value.textContent) + step);
+      }
     });`,
   );
 }

@@ -17,6 +17,7 @@ import {
   type BridgeSimulatorOptions,
 } from '../../tools/bridge-simulator/simulator';
 import { BENCH_USERNAME, sessionFor, sixtyFourRoomHouse } from '../fixtures';
+import { installAfterNextPaint } from './pageGlobals';
 
 /** Capacitor Preferences keeps its values in localStorage under this prefix in a browser. */
 const PREFERENCES_PREFIX = 'CapacitorStorage.';
@@ -75,6 +76,7 @@ export async function openPhonePage(
   // tsx compiles functions with a helper that names them; functions handed to the page
   // carry calls to it, so the page needs one too.
   await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
+  await context.addInitScript(installAfterNextPaint);
   if (sessionText !== undefined) {
     await context.addInitScript(
       ([key, text]) => {
@@ -91,20 +93,6 @@ export async function openPhonePage(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   return { context, page, cdp, close: () => context.close() };
-}
-
-/** Resolves in the page once the next frame has been painted. */
-export async function afterNextPaint(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve();
-          channel.port2.postMessage(null);
-        }),
-      ),
-  );
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

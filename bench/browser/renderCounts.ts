@@ -3,9 +3,9 @@
  * names survive), through the hook React offers developer tools: after each commit the
  * committed tree is walked and every component that did work in it is counted.
  */
-import type { BrowserContext, Page } from 'playwright';
+import type { BrowserContext } from 'playwright';
 
-export type RenderTally = Record<string, number>;
+export type { RenderTally } from './pageGlobals';
 
 /** Installed before any page script. */
 function installRenderCounter() {
@@ -59,9 +59,7 @@ function installRenderCounter() {
       if (fiber.child && !skipped) stack.push(fiber.child);
     }
   };
-  (
-    window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }
-  ).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
     isDisabled: false,
     renderers: new Map(),
@@ -77,13 +75,12 @@ function installRenderCounter() {
     onCommitFiberUnmount: () => undefined,
     onPostCommitFiberRoot: () => undefined,
   };
-  (window as unknown as { __benchRenders: unknown }).__benchRenders = {
+  window.__benchRenders = {
     take(): Record<string, number> {
       const taken = tally;
       tally = {};
       return taken;
     },
-    /** The renders of commits that came with a bridge request, since the last call. */
     takeWithRequests(): Record<string, number> {
       const taken = dispatchTally;
       dispatchTally = {};
@@ -94,13 +91,4 @@ function installRenderCounter() {
 
 export async function countRenders(context: BrowserContext): Promise<void> {
   await context.addInitScript(installRenderCounter);
-}
-
-/** The renders since the last call, by component name. */
-export async function takeRenders(page: Page): Promise<RenderTally> {
-  return page.evaluate(() =>
-    (
-      window as unknown as { __benchRenders: { take(): Record<string, number> } }
-    ).__benchRenders.take(),
-  );
 }

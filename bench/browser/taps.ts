@@ -7,24 +7,19 @@ import { type Figure, quantile, median, round } from '../figures';
 import { BIG_ROOM_NAME, TAPPED_LIGHT_ID } from '../fixtures';
 import { centreOf, settle, type Dashboard } from './dashboard';
 import { sleep, stateWrites, waitUntil } from './harness';
-import type { RenderTally } from './renderCounts';
+import type { RenderTally, TapLog } from './pageGlobals';
 
-interface TapLog {
-  samples: number[];
-  eventDurations: number[];
-}
-
-/** In the page: on each lift over a switch, time until the row's On/Off text has painted. */
+/**
+ * In the page: on each lift over a switch, time until the row's On/Off text has painted, and
+ * the lift's own time stamp (the request it sends is found later among the resource timings).
+ */
 function installTapProbe() {
-  if ('__tapLog' in window) return;
-  const log: TapLog = { samples: [], eventDurations: [] };
-  (window as unknown as { __tapLog: TapLog }).__tapLog = log;
+  if (window.__tapLog) return;
+  const log: TapLog = { samples: [], eventDurations: [], lifts: [] };
+  window.__tapLog = log;
+  performance.setResourceTimingBufferSize(10_000);
   const afterPaint = (t0: number) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => log.samples.push(performance.now() - t0);
-      channel.port2.postMessage(null);
-    });
+    window.__afterNextPaint?.((paintedAt) => log.samples.push(paintedAt - t0));
   document.addEventListener(
     'pointerup',
     (event) => {
@@ -32,6 +27,7 @@ function installTapProbe() {
       const state = toggle?.closest('.light-row')?.querySelector('.light-row__state');
       if (!state) return;
       const t0 = event.timeStamp;
+      log.lifts.push(t0);
       const before = state.textContent;
       const observer = new MutationObserver(() => {
         if (state.textContent === before) return;
@@ -51,14 +47,10 @@ function installTapProbe() {
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
 }
 
-interface RenderLog {
-  cards: number;
-  subtreeCommits: number;
-  reset(): void;
-}
-
 export interface TapRun {
   readonly latencies: number[];
+  /** Lift to the start of the switch's request (`fetch()`), per tap. */
+  readonly requestDelays: number[];
   readonly slowInteractions: number[];
   /** Room card renders per tap, in the profiled build. */
   readonly renders: number[];
@@ -68,13 +60,11 @@ export interface TapRun {
   readonly tallies: RenderTally[];
 }
 
-const sampleCount = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __tapLog: TapLog }).__tapLog.samples.length);
-const hasRenderCounter = (page: Page) => page.evaluate(() => '__benchRenders' in window);
-const takeTally = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __benchRenders: { take(): RenderTally } }).__benchRenders.take(),
-  );
+const sampleCount = (page: Page) => page.evaluate(() => window.__tapLog?.samples.length ?? 0);
+const hasRenderCounter = (page: Page) => page.evaluate(() => window.__benchRenders !== undefined);
+const takeTally = (page: Page) => page.evaluate(() => window.__benchRenders?.take() ?? {});
+const waitForSample = (page: Page, count: number) =>
+  page.waitForFunction((before) => (window.__tapLog?.samples.length ?? 0) > before, count);
 
 /** The tapped switch on a page showing the dashboard (the app's or its static copy). */
 export const tappedSwitch = (page: Page): Locator =>
@@ -89,13 +79,10 @@ export async function tapStaticSwitch(page: Page, taps: number): Promise<number[
   for (let tap = 0; tap < taps; tap++) {
     const before = await sampleCount(page);
     await page.touchscreen.tap(at.x, at.y);
-    await page.waitForFunction(
-      (count) => (window as unknown as { __tapLog: TapLog }).__tapLog.samples.length > count,
-      before,
-    );
+    await waitForSample(page, before);
     await sleep(150);
   }
-  return page.evaluate(() => (window as unknown as { __tapLog: TapLog }).__tapLog.samples);
+  return page.evaluate(() => window.__tapLog?.samples ?? []);
 }
 
 export async function tapLightSwitch(dashboard: Dashboard, taps: number): Promise<TapRun> {
@@ -106,39 +93,39 @@ export async function tapLightSwitch(dashboard: Dashboard, taps: number): Promis
   const renders: number[] = [];
   const subtreeCommits: number[] = [];
   const tallies: RenderTally[] = [];
-  const profiled = await page.evaluate(() => '__kelvraRoomCardRenders' in window);
+  const profiled = await page.evaluate(() => window.__kelvraRoomCardRenders !== undefined);
   const tallied = await hasRenderCounter(page);
   for (let tap = 0; tap < taps; tap++) {
     const writes = stateWrites(simulator).length;
     if (profiled) {
-      await page.evaluate(() =>
-        (
-          window as unknown as { __kelvraRoomCardRenders: RenderLog }
-        ).__kelvraRoomCardRenders.reset(),
-      );
+      await page.evaluate(() => window.__kelvraRoomCardRenders?.reset());
     }
     if (tallied) await takeTally(page);
     const before = await sampleCount(page);
     await page.touchscreen.tap(at.x, at.y);
     await waitUntil(() => stateWrites(simulator).length > writes, 'the switch write');
-    await page.waitForFunction(
-      (count) => (window as unknown as { __tapLog: TapLog }).__tapLog.samples.length > count,
-      before,
-    );
+    await waitForSample(page, before);
     await settle(simulator, 150);
     if (profiled) {
-      const counts = await page.evaluate(() => {
-        const { cards, subtreeCommits } = (
-          window as unknown as { __kelvraRoomCardRenders: RenderLog }
-        ).__kelvraRoomCardRenders;
-        return { cards, subtreeCommits };
-      });
+      const counts = await page.evaluate(() => ({
+        cards: window.__kelvraRoomCardRenders?.cards ?? NaN,
+        subtreeCommits: window.__kelvraRoomCardRenders?.subtreeCommits ?? NaN,
+      }));
       renders.push(counts.cards);
       subtreeCommits.push(counts.subtreeCommits);
     }
     if (tallied) tallies.push(await takeTally(page));
   }
-  const log = await page.evaluate(() => (window as unknown as { __tapLog: TapLog }).__tapLog);
+  const { log, requestStarts } = await page.evaluate((lightId) => {
+    const path = `/lights/${lightId}/state`;
+    return {
+      log: window.__tapLog ?? { samples: [], eventDurations: [], lifts: [] },
+      requestStarts: performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.endsWith(path))
+        .map((entry) => entry.startTime),
+    };
+  }, TAPPED_LIGHT_ID);
   const written = stateWrites(simulator).filter((request) =>
     request.path.endsWith(`/lights/${TAPPED_LIGHT_ID}/state`),
   );
@@ -146,6 +133,10 @@ export async function tapLightSwitch(dashboard: Dashboard, taps: number): Promis
     throw new Error(`Only ${written.length} of ${taps} taps reached the bridge.`);
   return {
     latencies: log.samples,
+    requestDelays: log.lifts.map((lift) => {
+      const start = requestStarts.find((time) => time >= lift);
+      return start === undefined ? NaN : start - lift;
+    }),
     slowInteractions: log.eventDurations,
     renders,
     subtreeCommits,
@@ -154,7 +145,13 @@ export async function tapLightSwitch(dashboard: Dashboard, taps: number): Promis
 }
 
 /** Tap latency, p50 and p95, each also as a ratio to the static copy's in the same run. */
+/** One frame at 60 Hz, the most a paint-first write may wait, plus the allowance for its task. */
+const FRAME_MS = 1000 / 60;
+const REQUEST_ALLOWANCE_MS = 5;
+
 export function tapLatencyFigures(run: TapRun, floor: readonly number[] | null): Figure[] {
+  const delays = run.requestDelays.filter((delay) => Number.isFinite(delay));
+  const delayP95 = quantile(delays, 0.95);
   const p50 = median(run.latencies);
   const p95 = quantile(run.latencies, 0.95);
   const floorP50 = floor ? median(floor) : Number.NaN;
@@ -174,7 +171,22 @@ export function tapLatencyFigures(run: TapRun, floor: readonly number[] | null):
       value: round(p95, 1),
       unit: 'ms',
       goal: { kind: 'report' },
+      ...(floor && { floor: `static copy p95 ${round(floorP95, 1)} ms` }),
       detail: { ...detail, samplesMs: run.latencies.map((v) => round(v, 1)) },
+    },
+    {
+      id: 'browser.tapToRequestP95',
+      label: `Tap on a light switch to its request leaving (fetch() called), p95 of ${delays.length}`,
+      value: round(delayP95, 1),
+      unit: 'ms',
+      goal: { kind: 'max', target: round(FRAME_MS + REQUEST_ALLOWANCE_MS, 1) },
+      floor: `one frame (${round(FRAME_MS, 1)} ms) + ${REQUEST_ALLOWANCE_MS} ms`,
+      detail: {
+        p50Ms: round(median(delays), 1),
+        maxMs: round(Math.max(...delays), 1),
+        missing: run.requestDelays.length - delays.length,
+        samplesMs: delays.map((v) => round(v, 1)),
+      },
     },
   ];
   if (floor) {
@@ -185,6 +197,7 @@ export function tapLatencyFigures(run: TapRun, floor: readonly number[] | null):
         value: round(p50 / floorP50, 3),
         unit: '×',
         goal: { kind: 'max', target: 1.2 },
+        floor: `static copy p50 ${round(floorP50, 1)} ms (app ${round(p50, 1)} ms)`,
         detail,
       },
       {
@@ -193,6 +206,7 @@ export function tapLatencyFigures(run: TapRun, floor: readonly number[] | null):
         value: round(p95 / floorP95, 3),
         unit: '×',
         goal: { kind: 'max', target: 1.2 },
+        floor: `static copy p95 ${round(floorP95, 1)} ms (app ${round(p95, 1)} ms)`,
         detail: { ...detail, staticSamplesMs: floor.map((v) => round(v, 1)) },
       },
     );
@@ -207,6 +221,7 @@ export function renderCountFigure(run: TapRun): Figure {
     value: Math.max(...run.renders),
     unit: 'renders',
     goal: { kind: 'exact', target: 1 },
+    floor: 'the card whose light changed',
     detail: {
       perTap: run.renders,
       profilerSubtreeCommitsPerTap: run.subtreeCommits,
@@ -238,6 +253,7 @@ export function rowRenderFigures(run: TapRun): Figure[] {
       value: Math.max(...rows),
       unit: 'renders',
       goal: { kind: 'exact', target: 1 },
+      floor: 'the row whose light changed',
       detail: {
         perTap: rows,
         headerRendersPerTap: header,

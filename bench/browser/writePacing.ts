@@ -113,6 +113,7 @@ export async function measurePacedRoomDrag(dashboard: Dashboard): Promise<Figure
       value: peakCount(times, 1000),
       unit: 'writes/s',
       goal: { kind: 'max', target: BRIDGE_WRITES_PER_SECOND + BURST },
+      floor: `bridge budget ${BRIDGE_WRITES_PER_SECOND}/s plus a burst of ${BURST}`,
       detail,
     },
     {
@@ -121,6 +122,7 @@ export async function measurePacedRoomDrag(dashboard: Dashboard): Promise<Figure
       value: round(peakCount(times, 2000) / 2, 1),
       unit: 'writes/s',
       goal: { kind: 'max', target: BRIDGE_WRITES_PER_SECOND },
+      floor: `bridge budget ${BRIDGE_WRITES_PER_SECOND}/s`,
       detail,
     },
     {
@@ -129,6 +131,7 @@ export async function measurePacedRoomDrag(dashboard: Dashboard): Promise<Figure
       value: shown.length === 0 ? null : round((100 * agreeing.length) / shown.length, 1),
       unit: '%',
       goal: { kind: 'exact', target: 100 },
+      floor: 'every bulb as its card shows',
       detail: {
         lights: shown.length,
         agreeing: agreeing.length,
@@ -173,6 +176,7 @@ export async function measureRapidTaps(dashboard: Dashboard, runs: number): Prom
     value: round((100 * agreeing) / runs, 1),
     unit: '%',
     goal: { kind: 'exact', target: 100 },
+    floor: 'every bulb as its switch shows',
     detail: {
       runs,
       writesPerRun,

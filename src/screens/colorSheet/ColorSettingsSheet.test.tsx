@@ -128,7 +128,8 @@ describe('colour settings sheet', () => {
     fireEvent.pointerUp(wheel(), { pointerId: 1, clientX: 110, clientY: 900 });
     fireEvent.pointerMove(wheel(), { pointerId: 1, clientX: 0, clientY: 110 });
     expect(selectedText()).toBe('Selected color • #80FF00');
-    act(() => void vi.advanceTimersByTime(45));
+    // The quiet period, then the next frame, in which held-back movements would come.
+    act(() => void vi.advanceTimersByTime(45 + 16));
     expect(sent).toEqual([0xff80ff00]);
   });
 
@@ -143,10 +144,10 @@ describe('colour settings sheet', () => {
     // hue 10, saturation 0.95
     expect(element.getAttribute('aria-valuetext')).toBe('hue 10 degrees, saturation 95 %');
     expect(sent).toEqual([]);
-    act(() => void vi.advanceTimersByTime(45));
+    act(() => void vi.advanceTimersByTime(45 + 16));
     expect(sent).toEqual([0xffff350d]);
     fireEvent.keyDown(element, { key: 'Enter' });
-    act(() => void vi.advanceTimersByTime(45));
+    act(() => void vi.advanceTimersByTime(45 + 16));
     expect(sent).toHaveLength(1);
   });
 

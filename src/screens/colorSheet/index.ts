@@ -4,6 +4,7 @@
  * Wiring from the dashboard (inside `<IonApp>`):
  *
  *   const sheets = useColorSettingsSheets(controller); // anything with setLightColor/setRoomColor
+ *   {sheets.element}                                    // rendered once inside the page
  *   const _showColorSettingsSheet = (room: HueRoom, light: HueLight) =>
  *     sheets.showColorSettingsSheet(room, light);      // Promise<void>, resolves when closed
  *   const _showRoomColorSettingsSheet = (room: HueRoom) =>
@@ -15,7 +16,8 @@
  *     ... />
  *
  * The openers fill in the texts and the starting colour, present the sheet as an Ionic sheet
- * modal (`useIonModal`, breakpoints [0, 1], content height up to the full screen) and call
+ * modal (Ionic's `ion-modal` element, breakpoints [0, 1], content height up to the full
+ * screen) and call
  * `setLightColor(room.id, light.id, colour)` / `setRoomColor(room.id, colour)` for each colour
  * the sheet dispatches (never awaited). Only one sheet is open at a time; opening another
  * while one is showing resolves at once. The commands are read when a colour goes out, so
@@ -26,7 +28,7 @@
  *
  * `_ColorSettingsSheet` itself takes `{ title, description, initialColorValue, confirmLabel,
  * onColorChanged(colorValue), whiteRange?, onConfirmed?() }` for hosts that present it some other way
- * (inside an `<IonModal>`: a will-dismiss of that modal drops a pending colour).
+ * (inside an ``ion-modal``: a will-dismiss of that modal drops a pending colour).
  */
 export { useColorSettingsSheets, type ColorSettingsSheets } from './useColorSettingsSheets';
 export {

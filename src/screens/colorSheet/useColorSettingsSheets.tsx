@@ -1,6 +1,6 @@
-import { useIonModal } from '@ionic/react';
-import { useCallback, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { focusIntoSheet, focusedControl, refocus } from '../common/sheetFocus';
+import { SheetModal } from '../common/SheetModal';
 import type { HueLight, HueRoom } from '../../models/domain';
 import { _ColorSettingsSheet } from './ColorSettingsSheet';
 import {
@@ -18,85 +18,81 @@ export interface ColorSettingsSheets {
    * otherwise once the sheet has closed.
    */
   showRoomColorSettingsSheet(room: HueRoom): Promise<void>;
+  /** The sheet's modal; render it once inside the page. */
+  readonly element: ReactNode;
 }
 
 interface OpenSheet {
   readonly content: ColorSheetContent;
   readonly id: number;
-}
-
-interface SheetHostProps {
-  readonly sheet: OpenSheet | null;
-  readonly onConfirmed: () => void;
-  readonly onEscape: () => void;
-}
-
-function SheetHost({ sheet, onConfirmed, onEscape }: SheetHostProps) {
-  if (!sheet) return null;
-  // Escape closes the sheet (Ionic leaves that to the back gesture in phone browsers).
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || event.defaultPrevented) return;
-    event.preventDefault();
-    onEscape();
-  };
-  return (
-    <div className="kelvra-color-sheet__host" onKeyDown={onKeyDown}>
-      <_ColorSettingsSheet key={sheet.id} {...sheet.content} onConfirmed={onConfirmed} />
-    </div>
-  );
+  /** What had focus when the sheet was asked for; it gets focus back on close. */
+  readonly opener: HTMLElement | null;
+  readonly resolve: () => void;
 }
 
 /**
  * The colour sheet openers, presented as an Ionic sheet modal (drag down, backdrop or back
- * to close without confirming). Must be used below `<IonApp>`.
+ * to close without confirming). Must be used below `<IonApp>`; render `element` once.
  */
 export function useColorSettingsSheets(commands: ColorCommands): ColorSettingsSheets {
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
-  const isOpen = useRef(false);
+  const current = useRef<OpenSheet | null>(null);
+  const modal = useRef<HTMLIonModalElement>(null);
   const nextId = useRef(1);
-  const dismissRef = useRef<((data?: unknown, role?: string) => unknown) | null>(null);
   const commandsRef = useRef(commands);
   commandsRef.current = commands;
 
-  const onConfirmed = useCallback(() => {
-    dismissRef.current?.(undefined, 'confirm');
+  const open = useCallback((content: ColorSheetContent | null): Promise<void> => {
+    if (!content || current.current) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const opened: OpenSheet = {
+        content,
+        id: nextId.current++,
+        opener: focusedControl(),
+        resolve,
+      };
+      current.current = opened;
+      setSheet(opened);
+    });
   }, []);
-  const onEscape = useCallback(() => {
-    dismissRef.current?.(undefined, 'cancel');
-  }, []);
-  const hostProps = useMemo(
-    () => ({ sheet, onConfirmed, onEscape }),
-    [sheet, onConfirmed, onEscape],
-  );
-  const [present, dismiss] = useIonModal(SheetHost, hostProps);
-  dismissRef.current = dismiss;
 
-  const open = useCallback(
-    (content: ColorSheetContent | null): Promise<void> => {
-      if (!content || isOpen.current) return Promise.resolve();
-      isOpen.current = true;
-      const opener = focusedControl();
-      setSheet({ content, id: nextId.current++ });
-      return new Promise<void>((resolve) => {
-        present({
-          cssClass: 'kelvra-color-sheet-modal',
-          breakpoints: [0, 1],
-          initialBreakpoint: 1,
-          handle: true,
-          onDidPresent: () =>
-            focusIntoSheet(
-              document.querySelector<HTMLElement>('ion-modal.kelvra-color-sheet-modal .ion-page'),
-            ),
-          onDidDismiss: () => {
-            isOpen.current = false;
-            setSheet(null);
-            refocus(opener);
-            resolve();
-          },
-        });
-      });
-    },
-    [present],
+  const onConfirmed = useCallback(() => {
+    void modal.current?.dismiss(undefined, 'confirm');
+  }, []);
+  // Escape closes the sheet (Ionic leaves that to the back gesture in phone browsers).
+  const onKeyDown = useCallback((event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    event.preventDefault();
+    void modal.current?.dismiss(undefined, 'cancel');
+  }, []);
+  const onDidPresent = useCallback(() => {
+    focusIntoSheet(modal.current?.querySelector<HTMLElement>('.ion-page'));
+  }, []);
+  const onDidDismiss = useCallback(() => {
+    const closing = current.current;
+    current.current = null;
+    setSheet(null);
+    refocus(closing?.opener);
+    closing?.resolve();
+  }, []);
+
+  const element = useMemo(
+    () => (
+      <SheetModal
+        modalRef={modal}
+        isOpen={sheet !== null}
+        className="kelvra-color-sheet-modal"
+        onDidPresent={onDidPresent}
+        onDidDismiss={onDidDismiss}
+      >
+        {sheet && (
+          <div className="kelvra-color-sheet__host" onKeyDown={onKeyDown}>
+            <_ColorSettingsSheet key={sheet.id} {...sheet.content} onConfirmed={onConfirmed} />
+          </div>
+        )}
+      </SheetModal>
+    ),
+    [sheet, onConfirmed, onKeyDown, onDidPresent, onDidDismiss],
   );
 
   // Commands are read at dispatch time, so the openers stay stable across renders.
@@ -111,10 +107,12 @@ export function useColorSettingsSheets(commands: ColorCommands): ColorSettingsSh
 
   return useMemo(
     () => ({
-      showColorSettingsSheet: (room, light) =>
+      showColorSettingsSheet: (room: HueRoom, light: HueLight) =>
         open(lightColorSheetContent(room, light, liveCommands)),
-      showRoomColorSettingsSheet: (room) => open(roomColorSheetContent(room, liveCommands)),
+      showRoomColorSettingsSheet: (room: HueRoom) =>
+        open(roomColorSheetContent(room, liveCommands)),
+      element,
     }),
-    [open, liveCommands],
+    [open, liveCommands, element],
   );
 }

@@ -1,6 +1,7 @@
-import { IonModal } from '@ionic/react';
+import type { OverlayEventDetail } from '@ionic/core';
 import { useCallback, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { focusIntoSheet, focusedControl, refocus } from './sheetFocus';
+import { SheetModal } from './SheetModal';
 
 /** Hands a sheet's content the way to close it with a result. */
 export type SheetRenderer<R> = (close: (result: R) => void) => ReactNode;
@@ -53,12 +54,12 @@ export function useSheetHost(): SheetHost {
     void modal.current?.dismiss(result, CONFIRM_ROLE);
   }, []);
 
-  const onDidDismiss = useCallback((event: CustomEvent<{ data?: unknown; role?: string }>) => {
+  const onDidDismiss = useCallback((detail: OverlayEventDetail) => {
     const closing = current.current;
     current.current = null;
     setSheet(null);
     refocus(closing?.opener);
-    closing?.resolve(event.detail.role === CONFIRM_ROLE ? event.detail.data : undefined);
+    closing?.resolve(detail.role === CONFIRM_ROLE ? detail.data : undefined);
   }, []);
 
   const onDidPresent = useCallback(() => {
@@ -75,13 +76,10 @@ export function useSheetHost(): SheetHost {
 
   const element = useMemo(
     () => (
-      <IonModal
-        ref={modal}
+      <SheetModal
+        modalRef={modal}
         isOpen={sheet !== null}
         className={`kelvra-sheet ${sheet?.className ?? ''}`}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        handle={true}
         onDidDismiss={onDidDismiss}
         onDidPresent={onDidPresent}
       >
@@ -90,7 +88,7 @@ export function useSheetHost(): SheetHost {
             {sheet.render(close)}
           </div>
         )}
-      </IonModal>
+      </SheetModal>
     ),
     [sheet, close, onDidDismiss, onDidPresent, onKeyDown],
   );

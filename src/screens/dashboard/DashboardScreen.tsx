@@ -1,5 +1,4 @@
-import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/core';
+import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BridgeConnectionState, type HueLight, type HueRoom } from '../../models/domain';
 import type { AppController } from '../../state/appController';
@@ -20,6 +19,7 @@ import { _DashboardHero } from './DashboardHero';
 import { _EmptyRoomsState } from './EmptyRoomsState';
 import { _HiddenItemsLine } from './HiddenItemsLine';
 import { HiddenItemsSheetForController } from './HiddenItemsSheet';
+import { PullToRefresh } from './PullToRefresh';
 import { RemovalUndoToast } from './RemovalUndoToast';
 import type { RoomActions } from './roomActions';
 import { RoomList } from './RoomList';
@@ -27,14 +27,6 @@ import { RoomListItem } from './RoomListItem';
 import { _RoomRemovalSheet } from './RoomRemovalSheet';
 import { _SaveFailureNotice } from './SaveFailureNotice';
 import './dashboard.css';
-
-/**
- * Ionic's React wrapper assigns `slot` as a property after the element is in the document;
- * on DOMs where that comes after the refresher's first lifecycle check (jsdom) it reports a
- * missing slot. Setting the attribute as soon as the element exists satisfies the check.
- */
-const markFixedSlot = (element: HTMLIonRefresherElement | null) =>
-  element?.setAttribute('slot', 'fixed');
 
 function roomDragHandle(roomId: string): HTMLElement | null {
   const row = [...document.querySelectorAll('[data-room-id]')].find(
@@ -196,6 +188,7 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
   useEffect(() => {
     if (isEnabled) setRefreshNote(null);
   }, [isEnabled]);
+  const refreshFromPull = useCallback(() => controller.refreshRooms(), [controller]);
 
   // Arriving here after pairing, focus would be left on nothing (or on the onboarding
   // screen on its way out): it goes to the heading. A frame later, once that screen is gone.
@@ -220,21 +213,10 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
     />
   );
 
-  const onPullToRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void controller.refreshRooms().finally(() => event.detail.complete());
-  };
-
   return (
     <IonPage className="kelvra-page dashboard">
       <IonContent scrollY={false} className="dashboard__content">
-        <IonRefresher
-          ref={markFixedSlot}
-          slot="fixed"
-          disabled={isDraggingRoom}
-          onIonRefresh={onPullToRefresh}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh disabled={isDraggingRoom} onRefresh={refreshFromPull} />
         <div className="ion-content-scroll-host kelvra-scroll-host dashboard__scroller">
           <main className="dashboard__column">
             <LiveDashboardHero
@@ -271,6 +253,7 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
           </main>
         </div>
         {sheets.element}
+        {colorSheets.element}
         <RemovalUndoToast
           notice={recentRemoval}
           onUndo={(token) => controller.undoRemoval(token)}
