@@ -103,7 +103,7 @@ test('a room command on the terrace reaches the shared bulb once and shows in th
   app,
   bridge,
 }) => {
-  await app.room('Terrace').getByRole('button', { name: 'Turn room off' }).tap();
+  await app.room('Terrace').getByRole('button', { name: 'Turn Terrace off' }).tap();
   await expectSharedLight(app, false);
   await expect.poll(() => bridge.light('6')?.on).toBe(false);
   expect(stateWrites(bridge)).toHaveLength(1);
