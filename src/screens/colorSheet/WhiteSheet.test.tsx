@@ -14,6 +14,8 @@ beforeAll(() => {
 });
 
 const RANGE = { min: 153, max: 454 };
+// The quiet period, then the frame in which the browser hands over any input it still holds.
+const QUIET_AND_FRAME_MS = 45 + 16;
 
 function renderWhiteSheet(initialColorValue = miredToArgb(300)) {
   const sent: number[] = [];
@@ -59,7 +61,7 @@ describe('the white sheet of a white bulb', () => {
     fireEvent.change(slider(), { target: { value: String(454 - 400) } });
     fireEvent.change(slider(), { target: { value: String(454 - 250) } });
     expect(sent).toEqual([]);
-    vi.advanceTimersByTime(45);
+    vi.advanceTimersByTime(QUIET_AND_FRAME_MS);
     expect(sent).toHaveLength(1);
     expect(argbToMired(sent[0] ?? 0, RANGE)).toBe(250);
     expect(selectedText()).toBe('Selected white • 4000 K');
@@ -70,14 +72,14 @@ describe('the white sheet of a white bulb', () => {
     const cool = screen.getByRole('button', { name: /^Select white Cool/ });
     fireEvent.click(cool);
     expect(cool.getAttribute('aria-pressed')).toBe('true');
-    vi.advanceTimersByTime(45);
+    vi.advanceTimersByTime(QUIET_AND_FRAME_MS);
     expect(sent).toEqual([miredToArgb(156)]);
   });
 
   it('"Default" picks the white nearest the app default warm white', () => {
     const { sent } = renderWhiteSheet(miredToArgb(160));
     fireEvent.click(screen.getByText('Default'));
-    vi.advanceTimersByTime(45);
+    vi.advanceTimersByTime(QUIET_AND_FRAME_MS);
     const mired = argbToMired(sent[0] ?? 0, RANGE);
     expect(miredToArgb(mired)).toBe(sent[0]);
     expect(mired).toBeGreaterThan(250);
