@@ -15,7 +15,11 @@ import {
 import { useBridgeUnavailableLabel } from './bridgeStatus';
 import { withSoftHyphens } from './softHyphens';
 import { useAnimatedHeight } from './useAnimatedHeight';
+// The card's style sheets, in cascade order: the card, then its rows, sliders and dimmer.
 import './RoomCard.css';
+import './LightRow.css';
+import './BrightnessSlider.css';
+import './CollapsedRoomDimmer.css';
 
 /**
  * Everything a room card can ask for. One memoised object per room, so the memoised card is
