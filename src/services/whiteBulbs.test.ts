@@ -1,30 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { miredToArgb } from '../models/colorTemperature';
 import { parseJson } from '../models/json';
-import {
-  sampleHouse,
-  startBridgeSimulator,
-  type BridgeSimulator,
-} from '../../tools/bridge-simulator/simulator';
 import { lightFromBridge } from './bridgeImport';
-import { HueBridgeService } from './hueBridgeService';
+import { credentials, service, simulator, useSimulatedBridge } from './testing/simulatedBridge';
 
-let simulator: BridgeSimulator;
-let service: HueBridgeService;
-const username = 'kelvra-white-bulbs-user';
-const credentials = () => ({ bridgeIp: simulator.address, username });
-
-beforeAll(async () => {
-  simulator = await startBridgeSimulator();
-  service = new HueBridgeService({ discoveryEndpoint: simulator.discoveryUrl });
-});
-afterAll(() => simulator.stop());
-beforeEach(() => {
-  simulator.setFault(null);
-  simulator.setHouse(sampleHouse());
-  simulator.clearRequests();
-  if (!simulator.users().includes(username)) simulator.addUser(username);
-});
+useSimulatedBridge();
 
 const light = (json: object) => lightFromBridge('8', parseJson(JSON.stringify(json)));
 
