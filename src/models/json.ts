@@ -152,11 +152,11 @@ class _JsonParser {
       if (text.charCodeAt(this.index) !== 0x3a) throw this.fail();
       this.index++;
       const value = this.parseValue();
-      const previous = object[key];
       // A repeated key is allowed only with an equal value, as the stored sessions have
       // always been read; "__proto__" must become an own key, not the object's prototype.
-      if (previous !== undefined && jsonHas(object, key)) {
-        if (!jsonEqual(previous, value)) throw this.fail('duplicate key', keyAt + 1);
+      // (An own-key test first is faster than a read, which misses through the prototype.)
+      if (Object.hasOwn(object, key)) {
+        if (!jsonEqual(object[key] ?? null, value)) throw this.fail('duplicate key', keyAt + 1);
       } else if (key === '__proto__') {
         Object.defineProperty(object, key, {
           value,
