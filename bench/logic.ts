@@ -4,6 +4,7 @@
  * among them); the matching stored session text is decoded, normalised and encoded again.
  */
 import { setFlagsFromString } from 'node:v8';
+import { parse as parseLossless } from 'lossless-json';
 import { Bench } from 'tinybench';
 import type { HueRoom } from '../src/models/domain';
 import { JsonNumber, parseJson, type JsonValue } from '../src/models/json';
@@ -69,14 +70,19 @@ function engineGivesSource(): boolean {
 /**
  * The candidate the app does not use: the built-in parser keeping each number's text through
  * the reviver's source text (Chromium 114+, Node 21+; Node 20 behind a V8 flag, set in
- * `engineGivesSource`). Measured next to lossless-json in every run, since V8's reviver path with source
- * text has so far been slower than lossless-json in Chromium and Node alike. Duplicate keys
+ * `engineGivesSource`). Measured next to the app's parser in every run, since V8's reviver path
+ * with source text has so far been slower than lossless-json in Chromium and Node alike. Duplicate keys
  * and syntax errors are left out: this is the lower bound of that path.
  */
 function parseWithSourceText(text: string): JsonValue {
   return JSON.parse(text, (_key, value: unknown, context?: ReviverContext) =>
     typeof value === 'number' ? new JsonNumber(context?.source ?? String(value)) : value,
   ) as JsonValue;
+}
+
+/** The parser the app used before its own: lossless-json, keeping each number's text. */
+function parseWithLosslessJson(text: string): JsonValue {
+  return parseLossless(text, null, (lexeme) => new JsonNumber(lexeme)) as JsonValue;
 }
 
 /** Custom rooms spread through the list, as a user who added them over time would have. */
@@ -119,6 +125,14 @@ export async function runLogicBenches({ timeMs = 1500 }: LogicBenchOptions = {})
     );
     sink += result.length;
   });
+  bench.add('import (lossless-json)', () => {
+    const imported = importRooms(answers, parseWithLosslessJson);
+    const result = keepUnchangedRooms(
+      mergeImportedRoomsWithCustomEntries(imported, current, hidden),
+      current,
+    );
+    sink += result.length;
+  });
   const withSource = engineGivesSource();
   if (withSource) {
     bench.add('import (JSON.parse with source text)', () => {
@@ -146,6 +160,7 @@ export async function runLogicBenches({ timeMs = 1500 }: LogicBenchOptions = {})
   };
   const importStats = stats('import');
   const sessionStats = stats('session');
+  const losslessStats = stats('import (lossless-json)');
   const sourceStats = withSource ? stats('import (JSON.parse with source text)') : null;
   return [
     {
@@ -154,7 +169,16 @@ export async function runLogicBenches({ timeMs = 1500 }: LogicBenchOptions = {})
       value: round(importStats.medianMs, 4),
       unit: 'ms',
       goal: { kind: 'max', target: 1 },
-      detail: { ...importStats, rooms: merged.length, parser: 'lossless-json' },
+      detail: { ...importStats, rooms: merged.length, parser: 'parseJson' },
+    },
+    {
+      id: 'logic.importMergeLossless',
+      label: 'Same import, parsed by lossless-json (the parser before parseJson), median',
+      value: round(losslessStats.medianMs, 4),
+      unit: 'ms',
+      goal: { kind: 'report' },
+      floor: `parseJson ${round(importStats.medianMs, 3)} ms`,
+      detail: { ...losslessStats, floorMs: round(importStats.medianMs, 4) },
     },
     {
       id: 'logic.importMergeSourceText',
@@ -162,6 +186,7 @@ export async function runLogicBenches({ timeMs = 1500 }: LogicBenchOptions = {})
       value: sourceStats ? round(sourceStats.medianMs, 4) : null,
       unit: 'ms',
       goal: { kind: 'report' },
+      floor: `parseJson ${round(importStats.medianMs, 3)} ms`,
       ...(sourceStats
         ? { detail: { ...sourceStats, floorMs: round(importStats.medianMs, 4) } }
         : { error: 'this Node gives the reviver no source text' }),

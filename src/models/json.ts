@@ -1,5 +1,3 @@
-import { parse as parseLossless } from 'lossless-json';
-
 /**
  * A JSON number as it was written in the text. The bridge and the stored session tell an
  * integer ("bri": 127) from a real number ("bri": 127.0), which `JSON.parse` cannot.
@@ -48,28 +46,297 @@ export class JsonSyntaxError extends Error {
 
 /**
  * Parses JSON text, keeping every number's lexeme. Throws `JsonSyntaxError`, whose text gives
- * only a position: the parser's own message quotes characters of the input, and a stored
- * session holds the bridge credential.
+ * only a position, never characters of the input: a stored session holds the bridge
+ * credential. A key given twice with different values is an error, and so is nesting deeper
+ * than `MAX_NESTING`.
  */
 export function parseJson(text: string): JsonValue {
+  const parser = new _JsonParser(text);
   try {
-    return parseLossless(text, null, (lexeme) => new JsonNumber(lexeme)) as JsonValue;
+    return parser.parseText();
   } catch (error) {
-    throw new JsonSyntaxError(describeSyntaxError(error));
+    if (error instanceof JsonSyntaxError) throw error;
+    // Only a call stack already nearly full lands here (a RangeError naming no input).
+    if (error instanceof RangeError) throw parser.fail('nesting too deep');
+    throw error;
   }
 }
 
-function describeSyntaxError(error: unknown): string {
-  const detail = error instanceof Error ? error.message : '';
-  const position = /position (\d+)/.exec(detail)?.[1];
-  const what = detail.startsWith('Duplicate key')
-    ? 'duplicate key'
-    : detail.includes('reached end of input')
-      ? 'unexpected end of text'
-      : 'unexpected character';
-  return position === undefined
-    ? 'Invalid JSON.'
-    : `Invalid JSON: ${what} at position ${position}.`;
+/**
+ * Arrays and objects inside one another at most this deep: far beyond any bridge answer or
+ * stored session, and well inside the call stack of a phone's web view, so that a hostile
+ * text fails the same way on every engine and at every level of optimisation.
+ */
+const MAX_NESTING = 1000;
+
+/**
+ * A recursive-descent parser over UTF-16 code units, building the app's values directly.
+ * Strings without escapes are one slice of the text and every number a `JsonNumber` of its
+ * own slice, where a general-purpose lossless parser builds strings a character at a time:
+ * the bridge's answers parse in about half the time.
+ */
+class _JsonParser {
+  private index = 0;
+  private depth = 0;
+
+  constructor(private readonly text: string) {}
+
+  parseText(): JsonValue {
+    const value = this.parseValue();
+    this.skipWhitespace();
+    if (this.index < this.text.length) throw this.fail();
+    return value;
+  }
+
+  fail(what?: string, at = this.index): JsonSyntaxError {
+    const reason =
+      what ?? (at >= this.text.length ? 'unexpected end of text' : 'unexpected character');
+    return new JsonSyntaxError(`Invalid JSON: ${reason} at position ${at}.`);
+  }
+
+  private skipWhitespace(): void {
+    const text = this.text;
+    let index = this.index;
+    for (;;) {
+      const code = text.charCodeAt(index);
+      if (code !== 0x20 && code !== 0x0a && code !== 0x0d && code !== 0x09) break;
+      index++;
+    }
+    this.index = index;
+  }
+
+  private parseValue(): JsonValue {
+    this.skipWhitespace();
+    const text = this.text;
+    const code = text.charCodeAt(this.index);
+    if (code === 0x22) return this.parseString();
+    if (code === 0x7b) return this.parseObject();
+    if (code === 0x5b) return this.parseArray();
+    if (code === 0x74 && text.startsWith('true', this.index)) return this.keyword(4, true);
+    if (code === 0x66 && text.startsWith('false', this.index)) return this.keyword(5, false);
+    if (code === 0x6e && text.startsWith('null', this.index)) return this.keyword(4, null);
+    return this.parseNumber();
+  }
+
+  private keyword<T extends JsonValue>(length: number, value: T): T {
+    this.index += length;
+    return value;
+  }
+
+  /** Steps over an opening bracket or brace. */
+  private enter(): void {
+    if (++this.depth > MAX_NESTING) throw this.fail('nesting too deep');
+    this.index++;
+  }
+
+  /** Steps over the closing bracket or brace of an empty array or object. */
+  private leave(): void {
+    this.depth--;
+    this.index++;
+  }
+
+  private parseObject(): JsonObject {
+    const text = this.text;
+    const object: Record<string, JsonValue> = {};
+    this.enter();
+    this.skipWhitespace();
+    if (text.charCodeAt(this.index) === 0x7d) {
+      this.leave();
+      return object;
+    }
+    for (;;) {
+      if (text.charCodeAt(this.index) !== 0x22) throw this.fail();
+      const keyAt = this.index;
+      const key = this.parseString();
+      this.skipWhitespace();
+      if (text.charCodeAt(this.index) !== 0x3a) throw this.fail();
+      this.index++;
+      const value = this.parseValue();
+      // A repeated key is allowed only with an equal value, as the stored sessions have
+      // always been read; "__proto__" must become an own key, not the object's prototype.
+      // (An own-key test first is faster than a read, which misses through the prototype.)
+      if (Object.hasOwn(object, key)) {
+        if (!jsonEqual(object[key] ?? null, value)) throw this.fail('duplicate key', keyAt + 1);
+      } else if (key === '__proto__') {
+        Object.defineProperty(object, key, {
+          value,
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      } else {
+        object[key] = value;
+      }
+      this.skipWhitespace();
+      const next = text.charCodeAt(this.index);
+      this.index++;
+      if (next === 0x7d) {
+        this.depth--;
+        return object;
+      }
+      if (next !== 0x2c) throw this.fail(undefined, this.index - 1);
+      this.skipWhitespace();
+    }
+  }
+
+  private parseArray(): JsonArray {
+    const text = this.text;
+    const array: JsonValue[] = [];
+    this.enter();
+    this.skipWhitespace();
+    if (text.charCodeAt(this.index) === 0x5d) {
+      this.leave();
+      return array;
+    }
+    for (;;) {
+      array.push(this.parseValue());
+      this.skipWhitespace();
+      const next = text.charCodeAt(this.index);
+      this.index++;
+      if (next === 0x5d) {
+        this.depth--;
+        return array;
+      }
+      if (next !== 0x2c) throw this.fail(undefined, this.index - 1);
+    }
+  }
+
+  private parseString(): string {
+    const text = this.text;
+    const start = ++this.index;
+    let index = start;
+    // Most strings have no escape: one slice of the text.
+    for (;;) {
+      const code = text.charCodeAt(index);
+      if (code === 0x22) {
+        this.index = index + 1;
+        return text.slice(start, index);
+      }
+      if (code === 0x5c) break;
+      if (!(code >= 0x20)) throw this.fail(undefined, index); // a control character or the end
+      index++;
+    }
+    let result = text.slice(start, index);
+    for (;;) {
+      const code = text.charCodeAt(index);
+      if (code === 0x22) {
+        this.index = index + 1;
+        return result;
+      }
+      if (code === 0x5c) {
+        result += this.escape(index);
+        index += text.charCodeAt(index + 1) === 0x75 ? 6 : 2;
+        continue;
+      }
+      if (!(code >= 0x20)) throw this.fail(undefined, index);
+      const runStart = index;
+      do index++;
+      while (
+        text.charCodeAt(index) >= 0x20 &&
+        text.charCodeAt(index) !== 0x22 &&
+        text.charCodeAt(index) !== 0x5c
+      );
+      result += text.slice(runStart, index);
+    }
+  }
+
+  /** The character an escape at `at` (its backslash) stands for. */
+  private escape(at: number): string {
+    const text = this.text;
+    const letter = text.charCodeAt(at + 1);
+    switch (letter) {
+      case 0x22:
+        return '"';
+      case 0x5c:
+        return '\\';
+      case 0x2f:
+        return '/';
+      case 0x62:
+        return '\b';
+      case 0x66:
+        return '\f';
+      case 0x6e:
+        return '\n';
+      case 0x72:
+        return '\r';
+      case 0x74:
+        return '\t';
+      case 0x75: {
+        let unit = 0;
+        for (let offset = 2; offset < 6; offset++) {
+          const digit = hexDigit(text.charCodeAt(at + offset));
+          if (digit < 0) throw this.fail(undefined, at + offset);
+          unit = unit * 16 + digit;
+        }
+        return String.fromCharCode(unit);
+      }
+      default:
+        throw this.fail(undefined, at + 1);
+    }
+  }
+
+  private parseNumber(): JsonNumber {
+    const text = this.text;
+    const start = this.index;
+    let index = start;
+    if (text.charCodeAt(index) === 0x2d) index++;
+    const first = text.charCodeAt(index);
+    if (first === 0x30) index++;
+    else if (first >= 0x31 && first <= 0x39) index = skipDigits(text, index + 1);
+    else throw this.fail(undefined, index);
+    if (text.charCodeAt(index) === 0x2e) {
+      if (!isDigit(text.charCodeAt(index + 1))) throw this.fail(undefined, index + 1);
+      index = skipDigits(text, index + 1);
+    }
+    const exponent = text.charCodeAt(index);
+    if (exponent === 0x65 || exponent === 0x45) {
+      index++;
+      const sign = text.charCodeAt(index);
+      if (sign === 0x2b || sign === 0x2d) index++;
+      if (!isDigit(text.charCodeAt(index))) throw this.fail(undefined, index);
+      index = skipDigits(text, index);
+    }
+    this.index = index;
+    return new JsonNumber(text.slice(start, index));
+  }
+}
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+function skipDigits(text: string, from: number): number {
+  let index = from;
+  while (isDigit(text.charCodeAt(index))) index++;
+  return index;
+}
+
+function hexDigit(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  const lower = code | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
+}
+
+/** Deep equality of parsed values, numbers by their lexeme. */
+function jsonEqual(a: JsonValue, b: JsonValue): boolean {
+  if (a === b) return true;
+  if (a instanceof JsonNumber || b instanceof JsonNumber) {
+    return a instanceof JsonNumber && b instanceof JsonNumber && a.lexeme === b.lexeme;
+  }
+  if (isJsonArray(a) || isJsonArray(b)) {
+    return (
+      isJsonArray(a) &&
+      isJsonArray(b) &&
+      a.length === b.length &&
+      a.every((item, index) => jsonEqual(item, b[index] ?? null))
+    );
+  }
+  if (!isJsonObject(a) || !isJsonObject(b)) return false;
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => jsonHas(b, key) && jsonEqual(a[key] ?? null, b[key] ?? null))
+  );
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
