@@ -59,7 +59,7 @@ describe('the white sheet of a white bulb', () => {
     fireEvent.change(slider(), { target: { value: String(454 - 400) } });
     fireEvent.change(slider(), { target: { value: String(454 - 250) } });
     expect(sent).toEqual([]);
-    vi.advanceTimersByTime(45);
+    vi.advanceTimersByTime(45 + 16);
     expect(sent).toHaveLength(1);
     expect(argbToMired(sent[0] ?? 0, RANGE)).toBe(250);
     expect(selectedText()).toBe('Selected white • 4000 K');
@@ -70,14 +70,14 @@ describe('the white sheet of a white bulb', () => {
     const cool = screen.getByRole('button', { name: /^Select white Cool/ });
     fireEvent.click(cool);
     expect(cool.getAttribute('aria-pressed')).toBe('true');
-    vi.advanceTimersByTime(45);
+    vi.advanceTimersByTime(45 + 16);
     expect(sent).toEqual([miredToArgb(156)]);
   });
 
   it('"Default" picks the white nearest the app default warm white', () => {
     const { sent } = renderWhiteSheet(miredToArgb(160));
     fireEvent.click(screen.getByText('Default'));
-    vi.advanceTimersByTime(45);
+    vi.advanceTimersByTime(45 + 16);
     const mired = argbToMired(sent[0] ?? 0, RANGE);
     expect(miredToArgb(mired)).toBe(sent[0]);
     expect(mired).toBeGreaterThan(250);
