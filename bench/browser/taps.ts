@@ -160,8 +160,7 @@ export async function tapLightSwitch(dashboard: Dashboard, taps: number): Promis
     (lift) =>
       log.fetchCalls.find((call) => call.path.endsWith(statePath) && call.at >= lift)?.at ?? NaN,
   );
-  const since = (times: readonly number[]) =>
-    requestAt.map((at, tap) => at - (times[tap] ?? NaN));
+  const since = (times: readonly number[]) => requestAt.map((at, tap) => at - (times[tap] ?? NaN));
   return {
     latencies: log.samples,
     requestDelays: since(log.lifts),
