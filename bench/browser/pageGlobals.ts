@@ -13,6 +13,12 @@ export interface TapLog {
   eventDurations: number[];
   /** The lifts' own time stamps, for the request each one sends. */
   lifts: number[];
+  /** Per tap, when the frame that paints its change began (its animation callback ran). */
+  paintFrames: number[];
+  /** Per tap, when the task after that frame's paint ran. */
+  paintsDone: number[];
+  /** Every `fetch()` call after the probe was installed: its path and when it was made. */
+  fetchCalls: { path: string; at: number }[];
 }
 
 export interface BenchRenders {
@@ -23,8 +29,11 @@ export interface BenchRenders {
 
 declare global {
   interface Window {
-    /** Calls `callback` with performance.now() once the next frame has been painted. */
-    __afterNextPaint?: (callback: (paintedAt: number) => void) => void;
+    /**
+     * Calls `callback` with performance.now() once the next frame has been painted, and with
+     * the time that frame began (its animation callback).
+     */
+    __afterNextPaint?: (callback: (paintedAt: number, frameAt: number) => void) => void;
     __tapLog?: TapLog;
     __moveProbe?: boolean;
     __moveTimes?: number[];
@@ -44,14 +53,15 @@ declare global {
 export function installAfterNextPaint(): void {
   window.__afterNextPaint = (callback) =>
     requestAnimationFrame(() => {
+      const frameAt = performance.now();
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => callback(performance.now());
+      channel.port1.onmessage = () => callback(performance.now(), frameAt);
       channel.port2.postMessage(null);
     });
 }
 
 /** In the page: the shared helper, which every bench page has. */
-export function afterNextPaint(callback: (paintedAt: number) => void): void {
+export function afterNextPaint(callback: (paintedAt: number, frameAt: number) => void): void {
   const helper = window.__afterNextPaint;
   if (!helper) throw new Error('The bench page has no after-paint helper.');
   helper(callback);

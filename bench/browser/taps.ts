@@ -1,6 +1,7 @@
 /**
  * Taps on a light switch: the time from the finger's lift to the first paint showing the
- * optimistic change, and, in the profiled build, how many room cards each change renders.
+ * optimistic change, when the switch's request leaves against the frame that painted the
+ * change, and, in the profiled build, how many room cards each change renders.
  */
 import type { Locator, Page } from 'playwright';
 import { type Figure, quantile, median, round } from '../figures';
@@ -10,16 +11,33 @@ import { sleep, stateWrites, waitUntil } from './harness';
 import type { RenderTally, TapLog } from './pageGlobals';
 
 /**
- * In the page: on each lift over a switch, time until the row's On/Off text has painted, and
- * the lift's own time stamp (the request it sends is found later among the resource timings).
+ * In the page: on each lift over a switch, time until the row's On/Off text has painted, the
+ * lift's own time stamp and when the painting frame began; every `fetch()` call is noted with
+ * its time, so each tap's request can be set against that frame.
  */
 function installTapProbe() {
   if (window.__tapLog) return;
-  const log: TapLog = { samples: [], eventDurations: [], lifts: [] };
+  const log: TapLog = {
+    samples: [],
+    eventDurations: [],
+    lifts: [],
+    paintFrames: [],
+    paintsDone: [],
+    fetchCalls: [],
+  };
   window.__tapLog = log;
-  performance.setResourceTimingBufferSize(10_000);
+  const fetchAsGiven = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    log.fetchCalls.push({ path: new URL(url, location.href).pathname, at: performance.now() });
+    return fetchAsGiven(input, init);
+  };
   const afterPaint = (t0: number) =>
-    window.__afterNextPaint?.((paintedAt) => log.samples.push(paintedAt - t0));
+    window.__afterNextPaint?.((paintedAt, frameAt) => {
+      log.samples.push(paintedAt - t0);
+      log.paintFrames.push(frameAt);
+      log.paintsDone.push(paintedAt);
+    });
   document.addEventListener(
     'pointerup',
     (event) => {
@@ -49,8 +67,12 @@ function installTapProbe() {
 
 export interface TapRun {
   readonly latencies: number[];
-  /** Lift to the start of the switch's request (`fetch()`), per tap. */
+  /** Lift to the switch's request (its `fetch()` call), per tap. */
   readonly requestDelays: number[];
+  /** Start of the frame that painted the tap's change to the request's `fetch()` call. */
+  readonly requestAfterFrame: number[];
+  /** The task after that frame's paint to the request's `fetch()` call (below 0: before it). */
+  readonly requestAfterPaint: number[];
   readonly slowInteractions: number[];
   /** Room card renders per tap, in the profiled build. */
   readonly renders: number[];
@@ -116,27 +138,34 @@ export async function tapLightSwitch(dashboard: Dashboard, taps: number): Promis
     }
     if (tallied) tallies.push(await takeTally(page));
   }
-  const { log, requestStarts } = await page.evaluate((lightId) => {
-    const path = `/lights/${lightId}/state`;
-    return {
-      log: window.__tapLog ?? { samples: [], eventDurations: [], lifts: [] },
-      requestStarts: performance
-        .getEntriesByType('resource')
-        .filter((entry) => new URL(entry.name).pathname.endsWith(path))
-        .map((entry) => entry.startTime),
-    };
-  }, TAPPED_LIGHT_ID);
+  const log = await page.evaluate(
+    () =>
+      window.__tapLog ?? {
+        samples: [],
+        eventDurations: [],
+        lifts: [],
+        paintFrames: [],
+        paintsDone: [],
+        fetchCalls: [],
+      },
+  );
   const written = stateWrites(simulator).filter((request) =>
     request.path.endsWith(`/lights/${TAPPED_LIGHT_ID}/state`),
   );
   if (written.length < taps)
     throw new Error(`Only ${written.length} of ${taps} taps reached the bridge.`);
+  // Each tap's request: the first call for the switch's light after its lift.
+  const statePath = `/lights/${TAPPED_LIGHT_ID}/state`;
+  const requestAt = log.lifts.map(
+    (lift) =>
+      log.fetchCalls.find((call) => call.path.endsWith(statePath) && call.at >= lift)?.at ?? NaN,
+  );
+  const since = (times: readonly number[]) => requestAt.map((at, tap) => at - (times[tap] ?? NaN));
   return {
     latencies: log.samples,
-    requestDelays: log.lifts.map((lift) => {
-      const start = requestStarts.find((time) => time >= lift);
-      return start === undefined ? NaN : start - lift;
-    }),
+    requestDelays: since(log.lifts),
+    requestAfterFrame: since(log.paintFrames),
+    requestAfterPaint: since(log.paintsDone),
     slowInteractions: log.eventDurations,
     renders,
     subtreeCommits,
@@ -144,14 +173,22 @@ export async function tapLightSwitch(dashboard: Dashboard, taps: number): Promis
   };
 }
 
-/** Tap latency, p50 and p95, each also as a ratio to the static copy's in the same run. */
 /** One frame at 60 Hz, the most a paint-first write may wait, plus the allowance for its task. */
 const FRAME_MS = 1000 / 60;
 const REQUEST_ALLOWANCE_MS = 5;
 
+const finite = (values: readonly number[]) => values.filter((value) => Number.isFinite(value));
+const rounded = (values: readonly number[]) => values.map((value) => round(value, 1));
+
+/**
+ * Tap latency, p50 and p95, each also as a ratio to the static copy's in the same run; the
+ * delay paint-first adds to the request (from the frame that painted the change to the
+ * `fetch()` call); and the lift to that call.
+ */
 export function tapLatencyFigures(run: TapRun, floor: readonly number[] | null): Figure[] {
-  const delays = run.requestDelays.filter((delay) => Number.isFinite(delay));
-  const delayP95 = quantile(delays, 0.95);
+  const delays = finite(run.requestDelays);
+  const afterFrame = finite(run.requestAfterFrame);
+  const afterPaint = finite(run.requestAfterPaint);
   const p50 = median(run.latencies);
   const p95 = quantile(run.latencies, 0.95);
   const floorP50 = floor ? median(floor) : Number.NaN;
@@ -172,20 +209,38 @@ export function tapLatencyFigures(run: TapRun, floor: readonly number[] | null):
       unit: 'ms',
       goal: { kind: 'report' },
       ...(floor && { floor: `static copy p95 ${round(floorP95, 1)} ms` }),
-      detail: { ...detail, samplesMs: run.latencies.map((v) => round(v, 1)) },
+      detail: { ...detail, samplesMs: rounded(run.latencies) },
     },
     {
-      id: 'browser.tapToRequestP95',
-      label: `Tap on a light switch to its request leaving (fetch() called), p95 of ${delays.length}`,
-      value: round(delayP95, 1),
+      id: 'browser.paintToRequestP95',
+      label: `Request delay added by paint-first: frame painting the tap's change to its fetch() call, p95 of ${afterFrame.length}`,
+      value: round(quantile(afterFrame, 0.95), 1),
       unit: 'ms',
       goal: { kind: 'max', target: round(FRAME_MS + REQUEST_ALLOWANCE_MS, 1) },
       floor: `one frame (${round(FRAME_MS, 1)} ms) + ${REQUEST_ALLOWANCE_MS} ms`,
       detail: {
+        p50Ms: round(median(afterFrame), 1),
+        maxMs: round(Math.max(...afterFrame), 1),
+        missing: run.requestAfterFrame.length - afterFrame.length,
+        samplesMs: rounded(afterFrame),
+        // The request's call against the bench's own task after the same paint: both wait
+        // for that paint, the app's was queued first, so below 0 is the expected order.
+        afterPaintTaskP50Ms: round(median(afterPaint), 1),
+        afterPaintTaskP95Ms: round(quantile(afterPaint, 0.95), 1),
+      },
+    },
+    {
+      id: 'browser.tapToRequestP95',
+      label: `Tap on a light switch (lift) to its request leaving (fetch() called), p95 of ${delays.length}`,
+      value: round(quantile(delays, 0.95), 1),
+      unit: 'ms',
+      goal: { kind: 'report' },
+      floor: `lift to painted change p95 ${round(p95, 1)} ms`,
+      detail: {
         p50Ms: round(median(delays), 1),
         maxMs: round(Math.max(...delays), 1),
         missing: run.requestDelays.length - delays.length,
-        samplesMs: delays.map((v) => round(v, 1)),
+        samplesMs: rounded(delays),
       },
     },
   ];

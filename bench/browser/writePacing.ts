@@ -4,6 +4,7 @@
  * that drag and after 200 rapid taps, and how long the last bulb write trails the finger.
  */
 import type { Page } from 'playwright';
+import { miredToArgb } from '../../src/models/colorTemperature';
 import { colorToHueSat } from '../../src/services/bridgeConversions';
 import type { BridgeSimulator, SimRequest } from '../../tools/bridge-simulator/simulator';
 import { type Figure, round } from '../figures';
@@ -58,9 +59,15 @@ function bulbShowsColour(simulator: BridgeSimulator, id: string, colour: number)
   return bulb?.on === true && bulb.hue === hue && bulb.sat === sat;
 }
 
-/** A bulb without hue and saturation (colour temperature only) takes no colour at all. */
+/** A bulb without hue and saturation takes no colour; one with a white takes the nearest. */
 function bulbTakesColour(simulator: BridgeSimulator, id: string): boolean {
   return simulator.light(id)?.hue !== undefined;
+}
+
+/** A white-only bulb agrees when its card shows the white the bulb is on. */
+function bulbShowsWhite(simulator: BridgeSimulator, id: string, colour: number): boolean {
+  const bulb = simulator.light(id);
+  return bulb?.on === true && bulb.ct !== undefined && miredToArgb(bulb.ct) >>> 0 === colour;
 }
 
 /**
@@ -97,12 +104,16 @@ export async function measurePacedRoomDrag(dashboard: Dashboard): Promise<Figure
 
   await setCollapsed(dashboard, false);
   const shown = await shownColourLights(page, BIG_ROOM_NAME);
-  // A bulb that refused the colour agrees when its card still shows what it showed before.
-  const agreeing = shown.filter((light) =>
-    bulbTakesColour(simulator, light.id)
-      ? light.isOn && bulbShowsColour(simulator, light.id, argbOfCss(light.background ?? ''))
-      : light.background === shownBefore.find((earlier) => earlier.id === light.id)?.background,
-  );
+  // A white-only bulb takes the white nearest the colour; a bulb that refused the colour
+  // agrees when its card still shows what it showed before.
+  const agreeing = shown.filter((light) => {
+    const colour = argbOfCss(light.background ?? '');
+    if (bulbTakesColour(simulator, light.id))
+      return light.isOn && bulbShowsColour(simulator, light.id, colour);
+    if (simulator.light(light.id)?.ct !== undefined)
+      return light.isOn && bulbShowsWhite(simulator, light.id, colour);
+    return light.background === shownBefore.find((earlier) => earlier.id === light.id)?.background;
+  });
   const times = writes.map((request) => request.at);
   const lastWriteAt = Math.max(...times);
   const detail = { writes: writes.length, answerJitterMs: `0–${ANSWER_JITTER_MS}` };

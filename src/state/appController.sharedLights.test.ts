@@ -156,7 +156,7 @@ describe('a replaced session', () => {
 });
 
 describe('paint first', () => {
-  it('a tap changes the screen at once; the write goes out after the paint, the save after the answer', async () => {
+  it('a tap changes the screen at once; the write goes out after the paint, the save after the answer and its paint', async () => {
     const frames: (() => void)[] = [];
     const h = await pairedHarness([living], { afterPaint: (callback) => frames.push(callback) });
     const answer = deferred();
@@ -170,6 +170,8 @@ describe('paint first', () => {
     expect(h.storedText()).toBe(stored);
     answer.resolve();
     await run;
+    expect(h.storedText()).toBe(stored);
+    frames.splice(0).forEach((callback) => callback());
     expect(h.store.getString(SESSION_KEY)).not.toBe(stored);
     expect(storedCopies(h.storedText(), '1')[0]?.isOn).toBe(false);
   });

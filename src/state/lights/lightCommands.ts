@@ -314,7 +314,9 @@ export class LightCommands {
     }
     book.update(lightId, (entry) => entry && withAccepted(entry, seq, fields));
     book.showInRooms([lightId]);
-    book.saveConfirmed(session);
+    // The save encodes and stores the whole session: it waits for the answer's own change
+    // to be painted, and saves what is confirmed by then.
+    this.afterPaint(() => book.saveConfirmed(session));
     this.host.markBridgeConnected();
   }
 
