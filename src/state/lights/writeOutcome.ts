@@ -9,14 +9,8 @@ export interface FailedWrite {
   readonly failure: unknown;
 }
 
-/** What a command keeps of its change once some of its writes failed. */
+/** What a command reports once some of its writes failed. */
 export interface WriteSettlement {
-  /**
-   * The light to show in place of `applied` (the command's value), given `previous` (the
-   * value from before the command): `applied` itself when the bridge took all of it,
-   * `previous` when it took none of it, or a mix of both.
-   */
-  keep(applied: HueLight, previous: HueLight): HueLight;
   /** The failure to report: a refusal already in a plain sentence naming the light. */
   readonly reported: unknown;
   /**
@@ -24,50 +18,6 @@ export interface WriteSettlement {
    * accepted parts are real, so they are confirmed and saved.
    */
   readonly bridgeAnswered: boolean;
-}
-
-/** Which light fields each attribute of a state write carries. */
-type LightField = 'isOn' | 'brightness' | 'colorValue';
-
-function attributesFor(field: LightField, sent: readonly string[]): readonly string[] {
-  switch (field) {
-    case 'isOn':
-      return ['on'];
-    case 'brightness':
-      // Without "bri" the brightness changes only as the app's own switch-on value.
-      return sent.includes('bri') ? ['bri'] : ['on'];
-    case 'colorValue':
-      // A white bulb's colour goes out as "ct", a colour bulb's as "hue" and "sat".
-      return sent.includes('ct') ? ['ct'] : ['hue', 'sat'];
-  }
-}
-
-/**
- * The light as the bridge left it: each field keeps the command's value only when the
- * bridge accepted every attribute that carried it (hue and saturation together, or "ct",
- * for the colour); otherwise it goes back to its previous value.
- */
-export function lightKeepingAccepted(
-  applied: HueLight,
-  previous: HueLight,
-  refusal: LightWriteRefusedException,
-): HueLight {
-  const accepted = (field: LightField) =>
-    attributesFor(field, refusal.sent)
-      .filter((attribute) => refusal.sent.includes(attribute))
-      .every((attribute) => refusal.accepted.includes(attribute));
-  const kept = {
-    isOn: accepted('isOn') ? applied.isOn : previous.isOn,
-    brightness: accepted('brightness') ? applied.brightness : previous.brightness,
-    colorValue: accepted('colorValue') ? applied.colorValue : previous.colorValue,
-  };
-  const same = (light: HueLight) =>
-    light.isOn === kept.isOn &&
-    light.brightness === kept.brightness &&
-    light.colorValue === kept.colorValue;
-  if (same(previous)) return previous;
-  if (same(applied)) return applied;
-  return applied.copyWith(kept);
 }
 
 /** What a refused attribute changes, in words; the colour of a white bulb is its white. */
@@ -145,24 +95,14 @@ function asReported(failed: FailedWrite): unknown {
 }
 
 /**
- * Decides what a command keeps of the lights whose writes failed (a light whose write went
- * through is not among them and keeps all of its change). A light the bridge answered with
- * a refusal keeps what the bridge accepted; any other failure (a lost connection, a bad
- * status, an unknown user) leaves that bulb's state unknown, so the light goes back to its
- * previous value. `failures` come in the order they happened; the first is the one reported.
+ * What a command reports of the lights whose writes failed, and whether the bridge itself
+ * answered every one of them (refusals only). `failures` come in the order they happened;
+ * the first is the one reported. What each light keeps is the light ledger's business.
  */
 export function settleFailedWrites(failures: readonly FailedWrite[]): WriteSettlement {
   const [first] = failures;
   const reported = first === undefined ? undefined : asReported(first);
-  const refusals = new Map<string, LightWriteRefusedException>();
-  for (const { light, failure } of failures) {
-    if (failure instanceof LightWriteRefusedException) refusals.set(light.id, failure);
-  }
   return {
-    keep: (applied, previous) => {
-      const refusal = refusals.get(applied.id);
-      return refusal ? lightKeepingAccepted(applied, previous, refusal) : previous;
-    },
     reported,
     bridgeAnswered:
       failures.length > 0 &&
