@@ -57,9 +57,7 @@ export function buildHouse(
   lightsJson: JsonValue,
   scenesJson: JsonValue | undefined,
 ): HouseImport {
-  const groups = groupsFromBridge(groupsJson).filter(
-    (group) => group.id !== OTHER_LIGHTS_ROOM_ID,
-  );
+  const groups = groupsFromBridge(groupsJson).filter((group) => group.id !== OTHER_LIGHTS_ROOM_ID);
   const lightsById = lightsFromBridge(lightsJson);
   const scenes = bridgeScenesFrom(scenesJson);
   const groupsById = new Map(groups.map((group) => [group.id, group]));

@@ -205,9 +205,15 @@ export class HueBridgeService {
    * answer fail with `GroupActionRefusedException`.
    */
   async recallScene({ bridgeIp, username, groupId, sceneId }: SceneRecall): Promise<void> {
-    await this._putGroupAction(bridgeIp, username, groupId, { kind: 'scene', sceneId }, {
-      scene: sceneId,
-    });
+    await this._putGroupAction(
+      bridgeIp,
+      username,
+      groupId,
+      { kind: 'scene', sceneId },
+      {
+        scene: sceneId,
+      },
+    );
   }
 
   /** Switches a whole group with one command (`PUT /groups/<id>/action` with "on"). */
