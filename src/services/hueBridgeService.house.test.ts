@@ -138,7 +138,12 @@ describe('fetchHouse', () => {
 
   const houseOf = (groups: SimHouse['groups'], lightIds = Object.keys(sampleHouse().lights)) => {
     const base = sampleHouse();
-    const lights = Object.fromEntries(lightIds.map((id) => [id, base.lights[id]!]));
+    const lights = Object.fromEntries(
+      lightIds.flatMap((id) => {
+        const light = base.lights[id];
+        return light ? [[id, light]] : [];
+      }),
+    );
     simulator.setHouse({ ...base, lights, groups });
   };
 
@@ -204,11 +209,13 @@ describe('fetchRoomsAndLights keeps its result', () => {
 
 describe('names at import', () => {
   it('cuts room, zone and light names to 64 characters', async () => {
-    const long = `${'Wohnzimmer '.repeat(10)}`;
+    const long = 'Wohnzimmer '.repeat(10);
     const base = sampleHouse();
+    const ceiling = base.lights['1'];
+    if (!ceiling) throw new Error('The sample house has a light 1.');
     simulator.setHouse({
       ...base,
-      lights: { '1': { ...base.lights['1']!, name: `${'😀'.repeat(70)}` } },
+      lights: { '1': { ...ceiling, name: '😀'.repeat(70) } },
       groups: {
         '1': { name: long, type: 'Room', lights: ['1'] },
         '2': { name: long, type: 'Zone', lights: ['1'] },
