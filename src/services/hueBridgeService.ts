@@ -99,7 +99,8 @@ export interface HueBridgeServiceOptions {
  * request has a time-out and a cap on the answer's size. Failures: `HueBridgeException`
  * for a status outside 2xx, the bridge's refusals and an unusable address, with the
  * subclasses `BridgeUserUnknownException` (error type 1, in any answer),
- * `LightWriteRefusedException` (a write answered with error entries) and
+ * `LightWriteRefusedException` (a light write answered with error entries),
+ * `GroupActionRefusedException` (the same for a group action) and
  * `AnswerTooLargeException`; `SocketException` for the network and time-outs;
  * `HttpProtocolException` for a peer that does not speak HTTP; `BodyDecodingError` and the
  * JSON reader's errors for malformed answers.
@@ -205,20 +206,12 @@ export class HueBridgeService {
    * answer fail with `GroupActionRefusedException`.
    */
   async recallScene({ bridgeIp, username, groupId, sceneId }: SceneRecall): Promise<void> {
-    await this._putGroupAction(
-      bridgeIp,
-      username,
-      groupId,
-      { kind: 'scene', sceneId },
-      {
-        scene: sceneId,
-      },
-    );
+    await this._putGroupAction(bridgeIp, username, groupId, { kind: 'scene', sceneId });
   }
 
   /** Switches a whole group with one command (`PUT /groups/<id>/action` with "on"). */
   async setGroupPower({ bridgeIp, username, groupId, isOn }: GroupPowerChange): Promise<void> {
-    await this._putGroupAction(bridgeIp, username, groupId, { kind: 'power', isOn }, { on: isOn });
+    await this._putGroupAction(bridgeIp, username, groupId, { kind: 'power', isOn });
   }
 
   /**
@@ -337,8 +330,9 @@ export class HueBridgeService {
     username: string,
     groupId: string,
     action: GroupAction,
-    body: JsonObject,
   ): Promise<void> {
+    const body: JsonObject =
+      action.kind === 'scene' ? { scene: action.sceneId } : { on: action.isOn };
     const url = this._apiUri(bridgeIp, apiPath(username, 'groups', groupId, 'action'));
     const response = await this._send('PUT', url, this.timeouts.write, stringifyJson(body));
     readGroupActionAnswer(groupId, action, await this._readOptionalJson(response));
