@@ -1,5 +1,14 @@
 import { isUsableWhiteRange, nearestWhite, type WhiteRange } from './colorTemperature';
-import { JsonNumber, parseJson, stringifyJson, type JsonObject, type JsonValue } from './json';
+import {
+  isJsonArray,
+  isJsonObject,
+  jsonGet,
+  JsonNumber,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 import { JsonFields, JsonReadError } from './jsonRead';
 import { LocalDateTime } from './localDateTime';
 
@@ -33,6 +42,7 @@ export interface HueLightFields {
   readonly supportsColor?: boolean;
   readonly colorValue?: number;
   readonly whiteRange?: WhiteRange | null;
+  readonly isReachable?: boolean;
 }
 
 /** Reads a stored "whiteRange": absent or null gives null; anything but a usable range fails. */
@@ -67,6 +77,12 @@ export class HueLight {
    * Its colour is then always a white of that range. Null for every other light.
    */
   readonly whiteRange: WhiteRange | null;
+  /**
+   * False while the bridge cannot reach the bulb (power cut at the wall, out of range); its
+   * other fields are then what the bridge last knew. Live state only: never stored, so a
+   * restored light is reachable until the bridge says otherwise.
+   */
+  readonly isReachable: boolean;
 
   constructor(fields: HueLightFields) {
     this.id = fields.id;
@@ -77,6 +93,7 @@ export class HueLight {
     this.supportsColor = fields.supportsColor ?? false;
     this.colorValue = fields.colorValue ?? DEFAULT_LIGHT_COLOR;
     this.whiteRange = fields.whiteRange ?? null;
+    this.isReachable = fields.isReachable ?? true;
     Object.freeze(this);
   }
 
@@ -119,12 +136,18 @@ export class HueLight {
    * A new light with the changes. A white bulb given a colour takes the nearest white it
    * can show, so what the app shows is what the bulb does (a room colour, for example).
    */
-  copyWith(changes: { isOn: boolean; brightness?: number; colorValue?: number }): HueLight {
+  copyWith(changes: {
+    isOn: boolean;
+    brightness?: number;
+    colorValue?: number;
+    isReachable?: boolean;
+  }): HueLight {
     const colorValue = changes.colorValue ?? this.colorValue;
     return new HueLight({
       ...this,
       isOn: changes.isOn,
       brightness: changes.brightness ?? this.brightness,
+      isReachable: changes.isReachable ?? this.isReachable,
       colorValue:
         this.whiteRange !== null && changes.colorValue !== undefined
           ? nearestWhite(colorValue, this.whiteRange)
@@ -133,25 +156,91 @@ export class HueLight {
   }
 }
 
+/** What a card stands for: a bridge room, a bridge zone, or the bridge lights in no room. */
+export type HueRoomKind = 'room' | 'zone' | 'other';
+
+const ROOM_KINDS: readonly HueRoomKind[] = ['room', 'zone', 'other'];
+
+/** The id of the card that holds the bridge lights no room lists. */
+export const OTHER_LIGHTS_ROOM_ID = 'other-lights';
+
+/** A scene stored on the bridge, shown on the room or zone it belongs to. */
+export class HueScene {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** A stored scene, or null when the entry is damaged (see `HueRoom.fromJson`). */
+  static tryFromJson(json: JsonValue): HueScene | null {
+    if (!isJsonObject(json)) return null;
+    const id = jsonGet(json, 'id');
+    const name = jsonGet(json, 'name');
+    return typeof id === 'string' && id !== '' && typeof name === 'string'
+      ? new HueScene(id, name)
+      : null;
+  }
+
+  toJson(): JsonObject {
+    return { id: this.id, name: this.name };
+  }
+}
+
+/**
+ * A stored "scenes" list. Scenes are a copy of what the bridge holds, never edited here and
+ * read again at every import, so a damaged entry (or a list that is no array) is dropped
+ * rather than making the whole session unreadable; a repeated id keeps its first entry.
+ */
+function readScenes(fields: JsonFields): readonly HueScene[] {
+  const value = fields.raw('scenes');
+  if (!isJsonArray(value)) return [];
+  const seen = new Set<string>();
+  const scenes: HueScene[] = [];
+  for (const entry of value) {
+    const scene = HueScene.tryFromJson(entry);
+    if (scene === null || seen.has(scene.id)) continue;
+    seen.add(scene.id);
+    scenes.push(scene);
+  }
+  return scenes;
+}
+
+/** A stored "kind": missing or null is a room; any other value than the three fails. */
+function readKind(fields: JsonFields): HueRoomKind {
+  const kind = fields.optionalString('kind', 'room');
+  const known = ROOM_KINDS.find((candidate) => candidate === kind);
+  if (known === undefined) fields.fail('kind', '"room", "zone" or "other"', kind);
+  return known;
+}
+
 export interface HueRoomFields {
   readonly id: string;
   readonly name: string;
   readonly lights: readonly HueLight[];
   readonly isCustom?: boolean;
+  readonly kind?: HueRoomKind;
+  readonly scenes?: readonly HueScene[];
 }
 
-/** One room with its lights in display order. */
+/** One room (or zone, or the card of lights in no room) with its lights in display order. */
 export class HueRoom {
   readonly id: string;
   readonly name: string;
   readonly lights: readonly HueLight[];
   readonly isCustom: boolean;
+  readonly kind: HueRoomKind;
+  /** The bridge scenes that belong to this room or zone, in name order. */
+  readonly scenes: readonly HueScene[];
 
   constructor(fields: HueRoomFields) {
     this.id = fields.id;
     this.name = fields.name;
     this.lights = Object.freeze([...fields.lights]);
     this.isCustom = fields.isCustom ?? false;
+    this.kind = fields.kind ?? 'room';
+    this.scenes = Object.freeze([...(fields.scenes ?? [])]);
     Object.freeze(this);
   }
 
@@ -164,24 +253,37 @@ export class HueRoom {
         .array('lights')
         .map((light, index) => HueLight.fromJson(light, `${where}.lights[${index}]`)),
       isCustom: fields.optionalBool('isCustom', false),
+      kind: readKind(fields),
+      scenes: readScenes(fields),
     });
   }
 
+  /** The stored form; "kind" and "scenes" only when they say something, so older texts match. */
   toJson(): JsonObject {
-    return {
+    const json: Record<string, JsonValue> = {
       id: this.id,
       name: this.name,
       lights: this.lights.map((light) => light.toJson()),
       isCustom: this.isCustom,
     };
+    if (this.kind !== 'room') json['kind'] = this.kind;
+    if (this.scenes.length > 0) json['scenes'] = this.scenes.map((scene) => scene.toJson());
+    return json;
   }
 
-  copyWith(changes: { lights: readonly HueLight[]; name?: string; isCustom?: boolean }): HueRoom {
+  copyWith(changes: {
+    lights: readonly HueLight[];
+    name?: string;
+    isCustom?: boolean;
+    scenes?: readonly HueScene[];
+  }): HueRoom {
     return new HueRoom({
       id: this.id,
       name: changes.name ?? this.name,
       lights: changes.lights,
       isCustom: changes.isCustom ?? this.isCustom,
+      kind: this.kind,
+      scenes: changes.scenes ?? this.scenes,
     });
   }
 }

@@ -7,6 +7,7 @@ import {
   LINK_BUTTON_MESSAGE,
   readPairingAnswer,
   UNEXPECTED_PAIRING_MESSAGE,
+  UNUSABLE_USERNAME_MESSAGE,
 } from './bridgeAnswers';
 import { buildRooms } from './bridgeImport';
 import { HueBridgeException } from './hueBridgeException';
@@ -178,7 +179,11 @@ describe('random bridge answers', () => {
         } catch (error) {
           expect(isReadFailure(error)).toBe(true);
           if (error instanceof HueBridgeException) {
-            expect([LINK_BUTTON_MESSAGE, UNEXPECTED_PAIRING_MESSAGE]).toContain(error.message);
+            expect([
+              LINK_BUTTON_MESSAGE,
+              UNEXPECTED_PAIRING_MESSAGE,
+              UNUSABLE_USERNAME_MESSAGE,
+            ]).toContain(error.message);
           }
         }
       }),

@@ -7,6 +7,12 @@ import { HueBridgeException } from './hueBridgeException';
 export const LINK_BUTTON_MESSAGE = 'Press the button on the Hue Bridge, then try pairing again.';
 export const UNEXPECTED_PAIRING_MESSAGE = 'Unexpected response while pairing with the bridge.';
 
+export const UNUSABLE_USERNAME_MESSAGE =
+  'The bridge issued a user name Kelvra cannot use. Try pairing again.';
+
+/** Longer than any user name a bridge makes (40 characters); more is no bridge's answer. */
+export const MAX_USERNAME_LENGTH = 256;
+
 /** The bridge's error type for a link button that has not been pressed. */
 const LINK_BUTTON_NOT_PRESSED = 101;
 
@@ -39,7 +45,8 @@ function optionalObject(value: JsonValue | undefined, key: string) {
 /**
  * The user name from the pairing answer's first element. Only that element counts: a
  * "success" with a textual "username" wins, then error type 101 asks for the link button,
- * and everything else is unexpected. Malformed shapes fail as malformed, not as refusals.
+ * and everything else is unexpected. Malformed shapes fail as malformed, not as refusals; an
+ * empty user name or one over `MAX_USERNAME_LENGTH` characters is refused.
  */
 export function readPairingAnswer(json: JsonValue): string {
   if (!isJsonArray(json)) {
@@ -57,7 +64,13 @@ export function readPairingAnswer(json: JsonValue): string {
   const success = optionalObject(jsonGet(first, 'success'), 'success');
   const error = optionalObject(jsonGet(first, 'error'), 'error');
   const username = success === undefined ? undefined : jsonGet(success, 'username');
-  if (typeof username === 'string') return username;
+  if (typeof username === 'string') {
+    // Refused without quoting it: the name is a credential even when it is unusable.
+    if (username === '' || username.length > MAX_USERNAME_LENGTH) {
+      throw new HueBridgeException(UNUSABLE_USERNAME_MESSAGE);
+    }
+    return username;
+  }
   const type = error === undefined ? undefined : jsonGet(error, 'type');
   if (type instanceof JsonNumber && type.toNumber() === LINK_BUTTON_NOT_PRESSED) {
     throw new HueBridgeException(LINK_BUTTON_MESSAGE);

@@ -16,7 +16,7 @@ import {
   whiteColorValue,
   whiteRangeOf,
 } from './bridgeConversions';
-import { withoutControls } from './bridgeErrors';
+import { shownName } from './bridgeNames';
 import { HueBridgeException } from './hueBridgeException';
 
 export const NO_ROOMS_MESSAGE = 'Bridge import succeeded, but no configured rooms were found.';
@@ -48,6 +48,8 @@ export function lightFromBridge(id: string, light: JsonValue): HueLight {
     isOn: stateFields.raw('on') === true,
     brightness: brightnessPercent(bri),
     isCustom: false,
+    // Only a plain false counts: a bridge that leaves the key out can reach its bulbs.
+    isReachable: stateFields.raw('reachable') !== false,
   };
   if (takesWhitesOnly(lightObject, state)) {
     // A white bulb shows the white of its "ct", at full strength like the colour sheet's.
@@ -67,18 +69,63 @@ export function lightFromBridge(id: string, light: JsonValue): HueLight {
   });
 }
 
-/**
- * A bridge name as the cards show it: without escape sequences and control characters
- * (a name set by another app may carry them); the fallback when nothing is left.
- */
-function shownName(name: string, fallback: string): string {
-  const shown = withoutControls(name);
-  return shown.trim() === '' && name.trim() !== '' ? fallback : shown;
+/** Compares by UTF-16 code units: no locale, capitals before lower case. */
+export function byCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** Compares by UTF-16 code units: no locale, capitals before lower case. */
-function byCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
+/** The bridge's lights answer as a table from light id to light, in the answer's order. */
+export function lightsFromBridge(lightsJson: JsonValue): Map<string, HueLight> {
+  const lights = requireObject(lightsJson, 'The lights answer');
+  const lightsById = new Map<string, HueLight>();
+  for (const id of Object.keys(lights)) {
+    lightsById.set(id, lightFromBridge(id, jsonGet(lights, id) ?? null));
+  }
+  return lightsById;
+}
+
+/** One entry of the bridge's groups answer, as far as the import reads it. */
+export interface BridgeGroup {
+  readonly id: string;
+  /** Lower-cased: "room", "zone", "lightgroup", "entertainment", ... ("" when absent). */
+  readonly type: string;
+  readonly entry: JsonFields;
+}
+
+/** The groups answer's entries in its order; each must be an object with a textual type. */
+export function groupsFromBridge(groupsJson: JsonValue): BridgeGroup[] {
+  const groups = requireObject(groupsJson, 'The groups answer');
+  return Object.keys(groups).map((id) => {
+    const entry = JsonFields.of(jsonGet(groups, id) ?? null, `group "${id}"`);
+    return { id, type: entry.optionalString('type', '').toLowerCase(), entry };
+  });
+}
+
+/** A group's member ids as the bridge lists them; wrong types fail the import. */
+export function memberIds(group: BridgeGroup): readonly string[] {
+  return group.entry.stringList('lights');
+}
+
+/**
+ * The cards of the groups of one type: the known lights each lists, in its order (a light
+ * in several groups is the same record in each), groups without a known light dropped,
+ * sorted by name.
+ */
+export function cardsOfType(
+  groups: readonly BridgeGroup[],
+  type: 'room' | 'zone',
+  lightsById: ReadonlyMap<string, HueLight>,
+): HueRoom[] {
+  const fallback = type === 'room' ? 'Room' : 'Zone';
+  const cards: HueRoom[] = [];
+  for (const group of groups) {
+    if (group.type !== type) continue;
+    const name = shownName(group.entry.optionalString('name', fallback), fallback);
+    const lights = memberIds(group).flatMap((lightId) => lightsById.get(lightId) ?? []);
+    if (lights.length === 0) continue;
+    cards.push(new HueRoom({ id: group.id, name, lights, isCustom: false, kind: type }));
+  }
+  return cards.sort((a, b) => byCodeUnits(a.name, b.name));
 }
 
 /**
@@ -87,27 +134,8 @@ function byCodeUnits(a: string, b: string): number {
  * several rooms is the same record in each. Wrong types fail the whole import.
  */
 export function buildRooms(groupsJson: JsonValue, lightsJson: JsonValue): HueRoom[] {
-  const groups = requireObject(groupsJson, 'The groups answer');
-  const lights = requireObject(lightsJson, 'The lights answer');
-
-  const lightsById = new Map<string, HueLight>();
-  for (const id of Object.keys(lights)) {
-    lightsById.set(id, lightFromBridge(id, jsonGet(lights, id) ?? null));
-  }
-
-  const rooms: HueRoom[] = [];
-  for (const id of Object.keys(groups)) {
-    const where = `group "${id}"`;
-    const fields = JsonFields.of(jsonGet(groups, id) ?? null, where);
-    if (fields.optionalString('type', '').toLowerCase() !== 'room') continue;
-    const name = shownName(fields.optionalString('name', 'Room'), 'Room');
-    const members = fields.stringList('lights');
-    const roomLights = members.flatMap((lightId) => lightsById.get(lightId) ?? []);
-    if (roomLights.length === 0) continue;
-    rooms.push(new HueRoom({ id, name, lights: roomLights, isCustom: false }));
-  }
-
-  rooms.sort((a, b) => byCodeUnits(a.name, b.name));
+  const groups = groupsFromBridge(groupsJson);
+  const rooms = cardsOfType(groups, 'room', lightsFromBridge(lightsJson));
   if (rooms.length === 0) throw new HueBridgeException(NO_ROOMS_MESSAGE);
   return rooms;
 }

@@ -25,7 +25,14 @@ const SHORT = 300;
 const quick = () =>
   new HueBridgeService({
     discoveryEndpoint: simulator.discoveryUrl,
-    timeouts: { discovery: SHORT, pairing: SHORT, probe: SHORT, import: SHORT, write: SHORT },
+    timeouts: {
+      discovery: SHORT,
+      pairing: SHORT,
+      probe: SHORT,
+      import: SHORT,
+      write: SHORT,
+      read: SHORT,
+    },
   });
 const failureOf = (promise: Promise<unknown>) =>
   promise.then(
@@ -55,6 +62,7 @@ describe('time-outs', () => {
       probe: 8000,
       import: 15000,
       write: 10000,
+      read: 5000,
     });
     expect(new HueBridgeService().timeouts).toEqual(REQUEST_TIMEOUTS_MS);
   });
@@ -66,6 +74,10 @@ describe('time-outs', () => {
     import: (service: HueBridgeService) => service.fetchRoomsAndLights(credentials()),
     write: (service: HueBridgeService) =>
       service.updateLightState({ ...credentials(), lightId: '1', isOn: false }),
+    read: (service: HueBridgeService) => service.fetchLights(credentials()),
+    house: (service: HueBridgeService) => service.fetchHouse(credentials()),
+    'group action': (service: HueBridgeService) =>
+      service.setGroupPower({ ...credentials(), groupId: '1', isOn: false }),
   };
 
   it.each(Object.entries(calls))(
@@ -83,6 +95,9 @@ describe('time-outs', () => {
     ['probe', '/config'],
     ['import', '/groups'],
     ['write', '/lights/1/state'],
+    ['read', '/lights'],
+    ['house', '/groups'],
+    ['group action', '/groups/1/action'],
   ] as const)('a %s whose body drips fails as timed out', async (kind, path) => {
     simulator.setFault({ path, dripMs: 100 });
     const failure = await failureOf(calls[kind](quick()));

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { JsonSyntaxError } from '../models/json';
 import { JsonReadError } from '../models/jsonRead';
-import { LINK_BUTTON_MESSAGE, UNEXPECTED_PAIRING_MESSAGE } from './bridgeAnswers';
+import {
+  LINK_BUTTON_MESSAGE,
+  MAX_USERNAME_LENGTH,
+  UNEXPECTED_PAIRING_MESSAGE,
+  UNUSABLE_USERNAME_MESSAGE,
+} from './bridgeAnswers';
 import { SocketException } from './httpClient';
 import { BridgeUserUnknownException } from './bridgeErrors';
 import { HueBridgeException } from './hueBridgeException';
@@ -131,6 +136,26 @@ describe('createUser', () => {
     } else {
       expect(result).toBeInstanceOf(HueBridgeException);
       expect((result as Error).message).toBe(outcome);
+    }
+  });
+
+  it.each([
+    ['the longest user name kept', 'u'.repeat(MAX_USERNAME_LENGTH), true],
+    ['one character more', 'u'.repeat(MAX_USERNAME_LENGTH + 1), false],
+    ['a megabyte', 'secret-'.repeat(150_000), false],
+    ['an empty user name', '', false],
+  ])('a user name that is %s (kept: %s)', async (_case, issued, kept) => {
+    simulator.setFault({
+      path: '/api',
+      method: 'POST',
+      body: JSON.stringify([{ success: { username: issued } }]),
+    });
+    const result = await service.createUser(simulator.address).catch((error: unknown) => error);
+    if (kept) {
+      expect(result).toBe(issued);
+    } else {
+      expect(result).toBeInstanceOf(HueBridgeException);
+      expect(String(result)).toBe(UNUSABLE_USERNAME_MESSAGE);
     }
   });
 

@@ -11,7 +11,9 @@ import {
   refusedReadFailure,
   throwIfUserUnknown,
 } from './bridgeErrors';
-import { buildRooms, lightFromBridge } from './bridgeImport';
+import { buildRooms, lightFromBridge, lightsFromBridge } from './bridgeImport';
+import { readGroupActionAnswer, type GroupAction } from './groupAnswer';
+import { buildHouse, type HouseImport } from './houseImport';
 import { probeAnswerKind } from './probeAnswer';
 import { apiPath, apiUri } from './bridgeUrl';
 import {
@@ -71,6 +73,18 @@ export interface LightColorUpdate extends BridgeCredentials {
   readonly whiteRange?: WhiteRange | null;
 }
 
+/** A scene to recall on the room or zone it belongs to (group "0" is every light). */
+export interface SceneRecall extends BridgeCredentials {
+  readonly groupId: string;
+  readonly sceneId: string;
+}
+
+/** Switches every light of a group at once (group "0" is every light). */
+export interface GroupPowerChange extends BridgeCredentials {
+  readonly groupId: string;
+  readonly isOn: boolean;
+}
+
 export interface HueBridgeServiceOptions {
   readonly discoveryEndpoint?: string;
   /** Per-kind time-outs; tests pass short ones. */
@@ -85,7 +99,8 @@ export interface HueBridgeServiceOptions {
  * request has a time-out and a cap on the answer's size. Failures: `HueBridgeException`
  * for a status outside 2xx, the bridge's refusals and an unusable address, with the
  * subclasses `BridgeUserUnknownException` (error type 1, in any answer),
- * `LightWriteRefusedException` (a write answered with error entries) and
+ * `LightWriteRefusedException` (a light write answered with error entries),
+ * `GroupActionRefusedException` (the same for a group action) and
  * `AnswerTooLargeException`; `SocketException` for the network and time-outs;
  * `HttpProtocolException` for a peer that does not speak HTTP; `BodyDecodingError` and the
  * JSON reader's errors for malformed answers.
@@ -145,29 +160,58 @@ export class HueBridgeService {
   }
 
   async fetchRoomsAndLights({ bridgeIp, username }: BridgeCredentials): Promise<HueRoom[]> {
-    const groupsUrl = this._apiUri(bridgeIp, apiPath(username, 'groups'));
-    const lightsUrl = this._apiUri(bridgeIp, apiPath(username, 'lights'));
-    // Both requests run at once; a network failure is reported only after both are over,
-    // and then the one that happened first.
-    const timeout = this.timeouts.import;
-    const [groups, lights] = await settleBoth(
-      this._send('GET', groupsUrl, timeout),
-      this._send('GET', lightsUrl, timeout),
-    );
-    try {
-      this._validateResponse(groups);
-      this._validateResponse(lights);
-    } catch (error) {
-      await Promise.all([groups.discard(), lights.discard()]);
-      throw error;
-    }
-    const [groupsBytes, lightsBytes] = await settleBoth(groups.readBytes(), lights.readBytes());
-    const groupsJson = parseJson(decodeBody(groups.headers, groupsBytes));
-    const lightsJson = parseJson(decodeBody(lights.headers, lightsBytes));
-    // A bridge that refuses the read answers 200 with an error array in place of the object.
-    if (isJsonArray(groupsJson)) throw refusedReadFailure('its rooms', groupsJson);
-    if (isJsonArray(lightsJson)) throw refusedReadFailure('its lights', lightsJson);
+    const [groupsJson, lightsJson] = await this._readGroupsAndLights(bridgeIp, username);
     return buildRooms(groupsJson, lightsJson);
+  }
+
+  /**
+   * The whole house: groups, lights and scenes read at once. Rooms, zones and the lights in
+   * no room, each room and zone with its scenes. Groups and lights fail as the room import
+   * fails; a scenes answer that fails in any way (network, status, refusal, garbled) only
+   * leaves every card without scenes.
+   */
+  async fetchHouse({ bridgeIp, username }: BridgeCredentials): Promise<HouseImport> {
+    const scenesUrl = this._apiUri(bridgeIp, apiPath(username, 'scenes'));
+    const scenes = this._send('GET', scenesUrl, this.timeouts.import)
+      .then((response) => this._readOptionalJson(response))
+      .catch(() => undefined);
+    const groupsAndLights = this._readGroupsAndLights(bridgeIp, username);
+    // The scenes request is over before the import reports, whichever way it ends.
+    const [read, scenesJson] = await Promise.all([
+      groupsAndLights.then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
+      ),
+      scenes,
+    ]);
+    if ('error' in read) throw read.error;
+    const [groupsJson, lightsJson] = read.value;
+    return buildHouse(groupsJson, lightsJson, scenesJson);
+  }
+
+  /**
+   * Every light's state as the bridge holds it now (`GET /api/<user>/lights`), converted as
+   * the import converts it: the live reading, repeated every few seconds.
+   */
+  async fetchLights({ bridgeIp, username }: BridgeCredentials): Promise<Map<string, HueLight>> {
+    const url = this._apiUri(bridgeIp, apiPath(username, 'lights'));
+    const json = await this._readJson(await this._send('GET', url, this.timeouts.read));
+    if (isJsonArray(json)) throw refusedReadFailure('its lights', json);
+    return lightsFromBridge(json);
+  }
+
+  /**
+   * Recalls a scene on a room or zone (`PUT /groups/<id>/action` with "scene"): the bridge
+   * changes the lights in both the group and the scene together. Error entries in the
+   * answer fail with `GroupActionRefusedException`.
+   */
+  async recallScene({ bridgeIp, username, groupId, sceneId }: SceneRecall): Promise<void> {
+    await this._putGroupAction(bridgeIp, username, groupId, { kind: 'scene', sceneId });
+  }
+
+  /** Switches a whole group with one command (`PUT /groups/<id>/action` with "on"). */
+  async setGroupPower({ bridgeIp, username, groupId, isOn }: GroupPowerChange): Promise<void> {
+    await this._putGroupAction(bridgeIp, username, groupId, { kind: 'power', isOn });
   }
 
   /**
@@ -245,6 +289,53 @@ export class HueBridgeService {
     const url = this._apiUri(bridgeIp, apiPath(username, 'lights', lightId, 'state'));
     const response = await this._send('PUT', url, this.timeouts.write, stringifyJson(body));
     readWriteAnswer(lightId, Object.keys(body), await this._readOptionalJson(response));
+  }
+
+  /**
+   * Reads the groups and lights answers, both requested at once. A network failure is
+   * reported only after both are over, and then the one that happened first; a status
+   * outside 2xx fails with the groups answer's status first; an error array in place of
+   * either object fails with the bridge's words.
+   */
+  private async _readGroupsAndLights(
+    bridgeIp: string,
+    username: string,
+  ): Promise<[JsonValue, JsonValue]> {
+    const groupsUrl = this._apiUri(bridgeIp, apiPath(username, 'groups'));
+    const lightsUrl = this._apiUri(bridgeIp, apiPath(username, 'lights'));
+    const timeout = this.timeouts.import;
+    const [groups, lights] = await settleBoth(
+      this._send('GET', groupsUrl, timeout),
+      this._send('GET', lightsUrl, timeout),
+    );
+    try {
+      this._validateResponse(groups);
+      this._validateResponse(lights);
+    } catch (error) {
+      await Promise.all([groups.discard(), lights.discard()]);
+      throw error;
+    }
+    const [groupsBytes, lightsBytes] = await settleBoth(groups.readBytes(), lights.readBytes());
+    const groupsJson = parseJson(decodeBody(groups.headers, groupsBytes));
+    const lightsJson = parseJson(decodeBody(lights.headers, lightsBytes));
+    // A bridge that refuses the read answers 200 with an error array in place of the object.
+    if (isJsonArray(groupsJson)) throw refusedReadFailure('its rooms', groupsJson);
+    if (isJsonArray(lightsJson)) throw refusedReadFailure('its lights', lightsJson);
+    return [groupsJson, lightsJson];
+  }
+
+  /** Sends one group action; the group id is one path segment, whatever it holds. */
+  private async _putGroupAction(
+    bridgeIp: string,
+    username: string,
+    groupId: string,
+    action: GroupAction,
+  ): Promise<void> {
+    const body: JsonObject =
+      action.kind === 'scene' ? { scene: action.sceneId } : { on: action.isOn };
+    const url = this._apiUri(bridgeIp, apiPath(username, 'groups', groupId, 'action'));
+    const response = await this._send('PUT', url, this.timeouts.write, stringifyJson(body));
+    readGroupActionAnswer(groupId, action, await this._readOptionalJson(response));
   }
 
   private _send(

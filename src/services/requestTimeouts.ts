@@ -10,6 +10,8 @@ export interface RequestTimeouts {
   readonly probe: number;
   readonly import: number;
   readonly write: number;
+  /** The live reading of every light's state, repeated every few seconds. */
+  readonly read: number;
 }
 
 export const REQUEST_TIMEOUTS_MS: RequestTimeouts = {
@@ -19,4 +21,6 @@ export const REQUEST_TIMEOUTS_MS: RequestTimeouts = {
   /** Two answers that grow with the home: up to 63 lights and 64 groups. */
   import: 15_000,
   write: 10_000,
+  /** Short, so a silent bridge is noticed within seconds; the answer is small. */
+  read: 5_000,
 };

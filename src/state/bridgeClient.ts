@@ -1,5 +1,6 @@
 import type { WhiteRange } from '../models/colorTemperature';
 import type { HueBridge, HueLight, HueRoom } from '../models/domain';
+import type { HouseImport } from '../services/houseImport';
 import type { BridgeCredentials } from '../services/hueBridgeService';
 
 /**
@@ -8,13 +9,22 @@ import type { BridgeCredentials } from '../services/hueBridgeService';
  * for a network failure or a time-out, a decoding failure for a malformed answer. Two
  * subclasses of `HueBridgeException` carry more: `BridgeUserUnknownException` (the bridge
  * answered "unauthorized user", from any call) and, from the two writes,
- * `LightWriteRefusedException` with the attributes the bridge accepted and refused.
+ * `LightWriteRefusedException` with the attributes the bridge accepted and refused, and
+ * from the two group actions `GroupActionRefusedException`.
  */
 export interface BridgeClient {
   discoverBridges(): Promise<readonly HueBridge[]>;
   createUser(bridgeIp: string): Promise<string>;
   pingBridge(credentials: BridgeCredentials): Promise<void>;
   fetchRoomsAndLights(credentials: BridgeCredentials): Promise<readonly HueRoom[]>;
+  /** Rooms, zones and lights in no room, with their scenes; scenes never fail the call. */
+  fetchHouse(credentials: BridgeCredentials): Promise<HouseImport>;
+  /** Every light's state now, by id, converted as the import converts it. */
+  fetchLights(credentials: BridgeCredentials): Promise<ReadonlyMap<string, HueLight>>;
+  /** One group command recalling a scene on its room or zone. */
+  recallScene(request: BridgeCredentials & { groupId: string; sceneId: string }): Promise<void>;
+  /** One group command switching a whole group ("0": every light). */
+  setGroupPower(request: BridgeCredentials & { groupId: string; isOn: boolean }): Promise<void>;
   /** One light's state as the bridge holds it now, converted as the import converts it. */
   fetchLight(request: BridgeCredentials & { lightId: string }): Promise<HueLight>;
   updateLightState(

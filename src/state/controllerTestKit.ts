@@ -80,6 +80,17 @@ export function fakeBridge(rooms: readonly HueRoom[] = []) {
     }),
     updateLightState: vi.fn<BridgeClient['updateLightState']>(async () => {}),
     updateLightColor: vi.fn<BridgeClient['updateLightColor']>(async () => {}),
+    fetchHouse: vi.fn<BridgeClient['fetchHouse']>(async () => ({
+      rooms,
+      zones: [],
+      otherLights: null,
+      scenes: [],
+    })),
+    fetchLights: vi.fn<BridgeClient['fetchLights']>(
+      async () => new Map(rooms.flatMap((r) => r.lights).map((l) => [l.id, l])),
+    ),
+    recallScene: vi.fn<BridgeClient['recallScene']>(async () => {}),
+    setGroupPower: vi.fn<BridgeClient['setGroupPower']>(async () => {}),
   } satisfies BridgeClient;
 }
 export type FakeBridge = ReturnType<typeof fakeBridge>;

@@ -77,6 +77,10 @@ function scriptedBridge(bulbs: Map<string, Bulb>) {
     createUser: async () => 'user',
     pingBridge: async () => {},
     fetchRoomsAndLights: async () => [],
+    fetchHouse: async () => ({ rooms: [], zones: [], otherLights: null, scenes: [] }),
+    fetchLights: async () => new Map(),
+    recallScene: async () => {},
+    setGroupPower: async () => {},
     fetchLight: async ({ lightId }) => {
       const reading = await hold({ lightId, sets: [], sent: [], read: true });
       if (!reading) throw new Error('A read answered without a light.');
