@@ -4,7 +4,7 @@ import { INITIAL_APP_STATE, StateStore } from '../appState';
 import { delay, systemClock } from '../clock';
 import { deferred, fakeBridge, refused, session, status500 } from '../controllerTestKit';
 import { ConnectionMonitor, DISCONNECTED_MESSAGE } from './connectionMonitor';
-import { LiveReader, type LiveReaderHost } from './liveReading';
+import { LiveReader, READ_SUPERSEDED, type LiveReaderHost } from './liveReading';
 import { liveReadingInputs, type LiveReadingInputs } from './liveReadingActive';
 
 beforeEach(() => {
@@ -53,7 +53,7 @@ function readerWith({ answerMs = 0 }: { answerMs?: number } = {}) {
   const host = {
     clock: systemClock,
     writes,
-    readLights: vi.fn(() => answer('read')),
+    readLights: vi.fn<() => Promise<unknown>>(() => answer('read')),
     reimport: vi.fn(() => answer('reimport')),
     readSucceeded: vi.fn(),
     readFailed: vi.fn(),
@@ -246,6 +246,17 @@ describe('LiveReader outcomes', () => {
     expect(host.reimport).toHaveBeenCalledTimes(2);
     expect(host.readFailed.mock.calls).toEqual([[lost], [odd]]);
     expect(host.readSucceeded).toHaveBeenCalledTimes(host.readLights.mock.calls.length - 1);
+  });
+
+  it('reports nothing for a read superseded by a new session', async () => {
+    const { reader, host } = readerWith();
+    host.readLights.mockResolvedValueOnce(READ_SUPERSEDED);
+    reader.update(looking);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.readSucceeded).not.toHaveBeenCalled();
+    expect(host.readFailed).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(host.readSucceeded).toHaveBeenCalledTimes(1);
   });
 
   it('after dispose nothing leaves and the read in flight reports nothing', async () => {

@@ -21,11 +21,20 @@ export interface WriteActivity {
   lastWriteLeftAt(): number | null;
 }
 
+/**
+ * What a read gives back when the session changed while it was in flight: its answer or
+ * failure concerns a session no longer in use, so nothing is reported.
+ */
+export const READ_SUPERSEDED = 'superseded' as const;
+
 export interface LiveReaderHost {
   readonly clock: Clock;
   readonly writes: WriteActivity;
-  /** Reads every light and applies the readings; rejects with the request's failure. */
-  readLights(): Promise<void>;
+  /**
+   * Reads every light and applies the readings; rejects with the request's failure, or gives
+   * `READ_SUPERSEDED` back. Whatever else it resolves with counts as an answered read.
+   */
+  readLights(): Promise<unknown>;
   /**
    * Imports rooms and lights again. It reports its own outcome to the connection monitor,
    * as every refresh does; only a rejection is passed on to `readFailed`.
@@ -139,8 +148,13 @@ export class LiveReader {
   private async run(operation: Operation): Promise<void> {
     let failed = false;
     let failure: unknown;
+    let superseded = false;
     try {
-      await (operation === 'read' ? this.host.readLights() : this.host.reimport());
+      if (operation === 'read') {
+        superseded = (await this.host.readLights()) === READ_SUPERSEDED;
+      } else {
+        await this.host.reimport();
+      }
     } catch (caught) {
       failed = true;
       failure = caught;
@@ -152,7 +166,7 @@ export class LiveReader {
     // Reporting may change the inputs at once (a lost bridge stops the reads) or start a read.
     if (failed) {
       this.host.readFailed(failure);
-    } else if (operation === 'read') {
+    } else if (operation === 'read' && !superseded) {
       this.host.readSucceeded();
     }
     this.plan();
