@@ -42,7 +42,7 @@ export function isPageVisible(sources: LifecycleSources = defaultSources): boole
 }
 
 /**
- * Calls `listener` with the new answer each time the page is shown or hidden (a tab switched
+ * Calls `listener` with the page's visibility at each `visibilitychange` (a tab switched
  * away, a minimised window, a phone's screen turned off). Returns the unsubscribe function.
  */
 export function onPageVisibilityChange(
@@ -51,13 +51,7 @@ export function onPageVisibilityChange(
 ): () => void {
   const page = sources.document;
   if (page === null) return () => undefined;
-  let visible = isPageVisible(sources);
-  const onVisibility = () => {
-    const now = isPageVisible(sources);
-    if (now === visible) return;
-    visible = now;
-    listener(now);
-  };
+  const onVisibility = () => listener(isPageVisible(sources));
   page.addEventListener('visibilitychange', onVisibility);
   return () => page.removeEventListener('visibilitychange', onVisibility);
 }
