@@ -1,6 +1,12 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { onAppResume, type LifecycleSources } from './lifecycle';
+import {
+  isPageVisible,
+  onAppResume,
+  onForegroundChange,
+  onPageVisibilityChange,
+  type LifecycleSources,
+} from './lifecycle';
 
 class FakePage extends EventTarget {
   visibilityState: DocumentVisibilityState = 'visible';
@@ -15,28 +21,42 @@ function browserSources(page: FakePage): LifecycleSources {
   return {
     isNativePlatform: () => false,
     addResumeListener: () => Promise.reject(new Error('not used in a browser')),
+    addAppStateListener: () => Promise.reject(new Error('not used in a browser')),
     document: page,
   };
 }
 
-/** Capacitor App's resume on a device, with the listener handle arriving later. */
+/** Capacitor App's events on a device, with each listener handle arriving later. */
 function nativeSources() {
-  const listeners: (() => void)[] = [];
+  const resumeListeners: (() => void)[] = [];
+  const stateListeners: ((state: { isActive: boolean }) => void)[] = [];
   let removed = 0;
-  let giveHandle: () => void = () => undefined;
+  let handles: (() => void)[] = [];
+  const later = () =>
+    new Promise<PluginListenerHandle>((resolve) => {
+      handles.push(() => resolve({ remove: async () => void removed++ }));
+    });
   const sources: LifecycleSources = {
     isNativePlatform: () => true,
-    addResumeListener: (listener) =>
-      new Promise<PluginListenerHandle>((resolve) => {
-        listeners.push(listener);
-        giveHandle = () => resolve({ remove: async () => void removed++ });
-      }),
+    addResumeListener: (listener) => {
+      resumeListeners.push(listener);
+      return later();
+    },
+    addAppStateListener: (listener) => {
+      stateListeners.push(listener);
+      return later();
+    },
     document: null,
   };
   return {
     sources,
-    resume: () => listeners.forEach((listener) => listener()),
-    giveHandle: () => giveHandle(),
+    resume: () => resumeListeners.forEach((listener) => listener()),
+    changeState: (isActive: boolean) =>
+      stateListeners.forEach((listener) => listener({ isActive })),
+    giveHandle: () => {
+      handles.forEach((give) => give());
+      handles = [];
+    },
     removed: () => removed,
   };
 }
@@ -86,13 +106,71 @@ describe('onAppResume', () => {
     const noPlugin: LifecycleSources = {
       isNativePlatform: () => true,
       addResumeListener: () => Promise.reject(new Error('UNIMPLEMENTED')),
+      addAppStateListener: () => Promise.reject(new Error('UNIMPLEMENTED')),
       document: null,
     };
     const unsubscribe = onAppResume(() => undefined, noPlugin);
+    const stopForeground = onForegroundChange(() => undefined, noPlugin);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(() => unsubscribe()).not.toThrow();
+    expect(() => stopForeground()).not.toThrow();
     expect(() =>
       onAppResume(() => undefined, { ...browserSources(new FakePage()), document: null })(),
     ).not.toThrow();
+  });
+});
+
+describe('page visibility', () => {
+  it('reports the visibility at each change, until unsubscribed', () => {
+    const page = new FakePage();
+    const seen: boolean[] = [];
+    const unsubscribe = onPageVisibilityChange(
+      (visible) => seen.push(visible),
+      browserSources(page),
+    );
+    expect(isPageVisible(browserSources(page))).toBe(true);
+    page.turn('hidden');
+    expect(isPageVisible(browserSources(page))).toBe(false);
+    page.turn('prerender' as DocumentVisibilityState);
+    page.turn('visible');
+    expect(seen).toEqual([false, false, true]);
+    unsubscribe();
+    page.turn('hidden');
+    expect(seen).toEqual([false, false, true]);
+  });
+
+  it('without a page counts as shown and never calls', () => {
+    const sources = { ...browserSources(new FakePage()), document: null };
+    expect(isPageVisible(sources)).toBe(true);
+    expect(() => onPageVisibilityChange(() => undefined, sources)()).not.toThrow();
+  });
+});
+
+describe('onForegroundChange', () => {
+  it('follows the App state on a device, until unsubscribed', async () => {
+    const device = nativeSources();
+    const seen: boolean[] = [];
+    const unsubscribe = onForegroundChange(
+      (inForeground) => seen.push(inForeground),
+      device.sources,
+    );
+    device.giveHandle();
+    await Promise.resolve();
+    device.changeState(false);
+    device.changeState(true);
+    expect(seen).toEqual([false, true]);
+    unsubscribe();
+    await Promise.resolve();
+    expect(device.removed()).toBe(1);
+    device.changeState(false);
+    expect(seen).toEqual([false, true]);
+  });
+
+  it('never calls in a browser, where visibility says it all', () => {
+    const page = new FakePage();
+    const seen: boolean[] = [];
+    onForegroundChange((inForeground) => seen.push(inForeground), browserSources(page));
+    page.turn('hidden');
+    expect(seen).toEqual([]);
   });
 });

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppScreen, BridgeConnectionState, type BridgeSession } from '../../models/domain';
 import { INITIAL_APP_STATE, StateStore } from '../appState';
 import { systemClock } from '../clock';
-import { ConnectionMonitor, type ConnectionMonitorHost } from './connectionMonitor';
+import {
+  ConnectionMonitor,
+  DISCONNECTED_MESSAGE,
+  type ConnectionMonitorHost,
+} from './connectionMonitor';
 import { fakeBridge, refused, session } from '../controllerTestKit';
 
 beforeEach(() => {
@@ -85,5 +89,76 @@ describe('ConnectionMonitor', () => {
     monitor.handleBridgeRequestFailure(failure, 'used-user');
     expect(host.showFailure).toHaveBeenCalledWith(failure, ['used-user']);
     expect(state.getState().bridgeConnectionState).toBe(BridgeConnectionState.disconnected);
+  });
+});
+
+describe('ConnectionMonitor while the lights are read', () => {
+  it('arms and runs no probe while the bridge counts as reachable, until resumed', async () => {
+    const { monitor, bridge } = monitorWith();
+    monitor.start({ scheduleImmediateCheck: false });
+    monitor.pauseProbe();
+    expect(vi.getTimerCount()).toBe(0);
+    monitor.markBridgeConnected();
+    monitor.start();
+    await monitor.runCheck();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(bridge.pingBridge).not.toHaveBeenCalled();
+    expect(monitor.state).toBe(BridgeConnectionState.connected);
+
+    monitor.resumeProbe();
+    await vi.advanceTimersByTimeAsync(24_999);
+    expect(bridge.pingBridge).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(bridge.pingBridge).toHaveBeenCalledTimes(1);
+  });
+
+  it('a lost connection still runs the reconnect probes, paused or not', async () => {
+    const { monitor, bridge } = monitorWith();
+    monitor.pauseProbe();
+    monitor.handleBridgeRequestFailure(refused());
+    bridge.pingBridge.mockRejectedValueOnce(refused());
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(bridge.pingBridge).toHaveBeenCalledTimes(1);
+    // Pausing again while disconnected keeps the pending reconnect check (5 s after the last).
+    monitor.pauseProbe();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(bridge.pingBridge).toHaveBeenCalledTimes(2);
+    expect(monitor.state).toBe(BridgeConnectionState.connected);
+    // Answered again: held back once more.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(bridge.pingBridge).toHaveBeenCalledTimes(2);
+  });
+
+  it('resuming keeps a pending reconnect check where it is', async () => {
+    const { monitor, bridge } = monitorWith();
+    monitor.pauseProbe();
+    monitor.markBridgeDisconnected();
+    await vi.advanceTimersByTimeAsync(2_000);
+    monitor.resumeProbe();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(bridge.pingBridge).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows a reader that pauses and resumes from inside the state change', async () => {
+    // The reader hears of every connection change synchronously, from within setState.
+    const { monitor, bridge, state } = monitorWith();
+    state.subscribe(() => {
+      if (state.getState().bridgeConnectionState === BridgeConnectionState.disconnected) {
+        monitor.resumeProbe();
+      } else {
+        monitor.pauseProbe();
+      }
+    });
+    monitor.pauseProbe();
+    monitor.markBridgeConnected();
+    expect(vi.getTimerCount()).toBe(0);
+
+    monitor.handleBridgeRequestFailure(refused());
+    expect(monitor.state).toBe(BridgeConnectionState.disconnected);
+    expect(monitor.message).toBe(DISCONNECTED_MESSAGE);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(bridge.pingBridge).toHaveBeenCalledTimes(1);
+    expect(monitor.state).toBe(BridgeConnectionState.connected);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -34,6 +34,7 @@ export class ConnectionMonitor {
   private isCheckingConnection = false;
   private reconnectAttempts = 0;
   private disposed = false;
+  private probePaused = false;
 
   constructor(private readonly host: ConnectionMonitorHost) {}
 
@@ -117,6 +118,29 @@ export class ConnectionMonitor {
     this.cancelTimer();
   }
 
+  /**
+   * While the lights are read every few seconds, those reads tell whether the bridge answers
+   * and the probe would only add requests: no probe is armed or run while the bridge counts
+   * as reachable. Once a read fails with a lost connection the state is disconnected, and
+   * the reconnect probes run as usual.
+   */
+  pauseProbe(): void {
+    this.probePaused = true;
+    if (!this.isProbeHeldBack()) return;
+    this.cancelTimer();
+  }
+
+  /** The reads have stopped: the probe takes over, 25 s from now unless one is pending. */
+  resumeProbe(): void {
+    if (!this.probePaused) return;
+    this.probePaused = false;
+    if (this.timer === null) this.schedule(CONNECTION_CHECK_INTERVAL_MS);
+  }
+
+  private isProbeHeldBack(): boolean {
+    return this.probePaused && this.state !== BridgeConnectionState.disconnected;
+  }
+
   /** One probe; at most one runs at a time, and none while pairing. */
   async runCheck(): Promise<void> {
     const session = this.session;
@@ -125,7 +149,8 @@ export class ConnectionMonitor {
       !this.canMonitor() ||
       this.isCheckingConnection ||
       this.host.getState().isPairing ||
-      this.isUserUnknown
+      this.isUserUnknown ||
+      this.isProbeHeldBack()
     ) {
       return;
     }
@@ -203,7 +228,9 @@ export class ConnectionMonitor {
 
   private schedule(delayMs: number): void {
     this.cancelTimer();
-    if (this.disposed || !this.canMonitor() || this.isUserUnknown) return;
+    if (this.disposed || !this.canMonitor() || this.isUserUnknown || this.isProbeHeldBack()) {
+      return;
+    }
     this.timer = this.host.clock.setTimeout(() => {
       this.timer = null;
       void this.runCheck();

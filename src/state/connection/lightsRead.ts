@@ -1,0 +1,42 @@
+import type { BridgeSession, HueLight } from '../../models/domain';
+import type { BridgeCredentials } from '../../services/hueBridgeService';
+import { sameBridgeUser } from '../session/sessionStore';
+import { READ_SUPERSEDED } from './liveReading';
+
+/** Where a whole-house reading goes. */
+export interface LightReadings {
+  /** Call when a read of all lights leaves; give the mark back with its answer. */
+  readMark(): number;
+  /** Bridge lights as read at `mark`; fields the user changed since keep what they asked for. */
+  applyReadings(readings: ReadonlyMap<string, HueLight>, mark: number): void;
+}
+
+export interface LightsReadHost {
+  currentSession(): BridgeSession | null;
+  fetchLights(credentials: BridgeCredentials): Promise<ReadonlyMap<string, HueLight>>;
+  readonly readings: LightReadings;
+}
+
+/**
+ * One read of every light for the live reader. An answer or failure that arrives after the
+ * session moved to another bridge or user name belongs to the old one: it is dropped, so
+ * neither the old bridge's lights nor its failure reach the new session.
+ */
+export async function readAllLights(
+  host: LightsReadHost,
+): Promise<'applied' | typeof READ_SUPERSEDED> {
+  const session = host.currentSession();
+  if (session === null) return READ_SUPERSEDED;
+  const mark = host.readings.readMark();
+  const stillCurrent = () => sameBridgeUser(session, host.currentSession());
+  let lights: ReadonlyMap<string, HueLight>;
+  try {
+    lights = await host.fetchLights({ bridgeIp: session.bridgeIp, username: session.username });
+  } catch (failure) {
+    if (!stillCurrent()) return READ_SUPERSEDED;
+    throw failure;
+  }
+  if (!stillCurrent()) return READ_SUPERSEDED;
+  host.readings.applyReadings(lights, mark);
+  return 'applied';
+}
