@@ -1,8 +1,9 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { createInterface } from 'node:readline';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -10,17 +11,24 @@ import { REPO_ROOT } from './appBuild';
 import { CONSOLE_OFF_LINE } from './bridgeConsole';
 
 let workDir: string;
+let child: ChildProcess | undefined;
 beforeAll(async () => {
   // Its own working folder, so the paired-users file of a developer's runs stays untouched.
   workDir = await mkdtemp(join(tmpdir(), 'kelvra-start-'));
 });
-afterAll(() => rm(workDir, { recursive: true, force: true }));
+afterAll(async () => {
+  // A run that failed half-way leaves nothing serving.
+  if (child?.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  await rm(workDir, { recursive: true, force: true });
+});
 
 it('serves on with standard input closed, says the keys are off and echoes a scene recall', async () => {
-  const child = spawn(
+  // Node itself with the TypeScript loader, so that the child is the `npm start` process.
+  child = spawn(
     process.execPath,
     [
-      join(REPO_ROOT, 'node_modules/tsx/dist/cli.mjs'),
+      '--import',
+      pathToFileURL(join(REPO_ROOT, 'node_modules/tsx/dist/loader.mjs')).href,
       join(REPO_ROOT, 'tools/start/start.ts'),
       '--port',
       '0',
@@ -31,8 +39,9 @@ it('serves on with standard input closed, says the keys are off and echoes a sce
     { cwd: workDir, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const output: string[] = [];
-  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  const lines = createInterface({ input: child.stdout });
+  const started = child;
+  const exited = new Promise<number | null>((resolve) => started.once('exit', resolve));
+  const lines = createInterface({ input: started.stdout });
   const waitFor = (pattern: RegExp) =>
     new Promise<string>((resolve, reject) => {
       const seen = output.find((line) => pattern.test(line));
@@ -58,7 +67,7 @@ it('serves on with standard input closed, says the keys are off and echoes a sce
 
     // Before the fix the process ended as soon as its input did, right after the banner.
     await sleep(1500);
-    expect(child.exitCode).toBeNull();
+    expect(started.exitCode).toBeNull();
     expect((await fetch(appUrl ?? '')).status).toBe(200);
     expect((await fetch(`http://${bridge}/discovery`)).status).toBe(200);
 
@@ -83,9 +92,9 @@ it('serves on with standard input closed, says the keys are off and echoes a sce
     );
     expect(output.join('\n')).not.toContain(user);
   } finally {
-    child.kill('SIGTERM');
+    started.kill('SIGTERM');
   }
   expect(await exited).toBe(0);
   // Its build folder goes with it.
-  expect(existsSync(join(REPO_ROOT, `dist-start-${child.pid}`))).toBe(false);
+  expect(existsSync(join(REPO_ROOT, `dist-start-${started.pid}`))).toBe(false);
 }, 180_000);
