@@ -24,7 +24,7 @@ afterAll(async () => {
 
 it('serves on with standard input closed, says the keys are off and echoes a scene recall', async () => {
   // Node itself with the TypeScript loader, so that the child is the `npm start` process.
-  child = spawn(
+  const started = spawn(
     process.execPath,
     [
       '--import',
@@ -39,7 +39,7 @@ it('serves on with standard input closed, says the keys are off and echoes a sce
     { cwd: workDir, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const output: string[] = [];
-  const started = child;
+  child = started;
   const exited = new Promise<number | null>((resolve) => started.once('exit', resolve));
   const lines = createInterface({ input: started.stdout });
   const waitFor = (pattern: RegExp) =>
