@@ -133,6 +133,7 @@ it('takes the switches on the command line', async () => {
       '--port',
       '0',
       '--overload',
+      '--group-overload',
       '--lenient-writes',
       '--huge-body',
       '1',
@@ -150,6 +151,7 @@ it('takes the switches on the command line', async () => {
     });
     expect(line).toContain('perAttributeAnswers');
     expect(line).toContain('overload');
+    expect(line).toContain('groupOverload');
     expect(line).toContain('hugeBody');
   } finally {
     child.kill('SIGTERM');

@@ -11,6 +11,11 @@ export interface SimBehaviour {
   readonly perAttributeAnswers?: boolean;
   /** More than `OVERLOAD_WRITES_PER_SECOND` light writes within a second get error 901. */
   readonly overload?: boolean;
+  /**
+   * A group command (`PUT /groups/<id>/action`) within a second of the last one the bridge
+   * took gets error 901 and changes nothing, as an overloaded bridge answers.
+   */
+  readonly groupOverload?: boolean;
   /** Requests are read and never answered: no status, no headers, the socket stays open. */
   readonly neverAnswer?: boolean;
   /** Every answer under /api is padded with white space to this many bytes. */
@@ -20,6 +25,9 @@ export interface SimBehaviour {
 /** Roughly what a real bridge handles before it starts dropping light commands. */
 export const OVERLOAD_WRITES_PER_SECOND = 10;
 
+/** How long a bridge under load needs between two group commands. */
+export const GROUP_COMMAND_INTERVAL_MS = 1000;
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -28,7 +36,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function parseBehaviour(json: unknown): SimBehaviour {
   if (!isRecord(json)) throw new Error('"simulator" must be a JSON object.');
   const behaviour: Record<string, unknown> = {};
-  for (const key of ['perAttributeAnswers', 'overload', 'neverAnswer'] as const) {
+  for (const key of ['perAttributeAnswers', 'overload', 'groupOverload', 'neverAnswer'] as const) {
     const value = json[key];
     if (value === undefined) continue;
     if (typeof value !== 'boolean') throw new Error(`"simulator.${key}" must be true or false.`);

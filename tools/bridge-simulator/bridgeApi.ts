@@ -1,17 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import { bridgeError, ok, parseBody, type ApiAnswer } from './answers';
+import { groupAction } from './groupActions';
 import type { SimHouse, SimLightRecord, SimLightState } from './house';
+import { sceneJson, sceneListJson } from './scenes';
 
-/** What the bridge answers: a status and a JSON value (the bridge says 200 even for errors). */
-export interface ApiAnswer {
-  readonly status: number;
-  readonly json: unknown;
-}
-
-const ok = (json: unknown): ApiAnswer => ({ status: 200, json });
-
-function bridgeError(type: number, address: string, description: string): ApiAnswer {
-  return ok([{ error: { type, address, description } }]);
-}
+export type { ApiAnswer } from './answers';
 
 const USERNAME_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-';
 
@@ -105,7 +98,9 @@ export class BridgeModel {
       return this.renameLight(id, body);
     }
     if (method === 'PUT' && resource === 'groups' && id !== undefined && sub === 'action') {
-      return this.writeGroupAction(id, body);
+      return groupAction(this.house, id, body, (lightId, change) => {
+        this.writeLightState(lightId, JSON.stringify(change));
+      });
     }
     return bridgeError(4, address, `method, ${method}, not available for resource, ${address}`);
   }
@@ -142,7 +137,12 @@ export class BridgeModel {
     if (sub !== undefined) return this.notAvailable(address);
     switch (resource) {
       case undefined:
-        return ok({ lights: this.house.lights, groups: this.groupsJson(), config: this.config() });
+        return ok({
+          lights: this.house.lights,
+          groups: this.groupsJson(),
+          config: this.config(),
+          scenes: sceneListJson(this.house),
+        });
       case 'config':
         return id === undefined ? ok(this.config()) : this.notAvailable(address);
       case 'lights': {
@@ -156,6 +156,11 @@ export class BridgeModel {
         if (id === '0')
           return ok(this.groupJson('All lights', 'LightGroup', Object.keys(this.house.lights)));
         return Object.hasOwn(groups, id) ? ok(groups[id]) : this.notAvailable(address);
+      }
+      case 'scenes': {
+        if (id === undefined) return ok(sceneListJson(this.house));
+        const scene = sceneJson(this.house, id);
+        return scene ? ok(scene) : this.notAvailable(address);
       }
       default:
         return this.notAvailable(address);
@@ -246,21 +251,6 @@ export class BridgeModel {
     }
     light.name = name;
     return ok([{ success: { [`/lights/${id}/name`]: name } }]);
-  }
-
-  private writeGroupAction(id: string, body: string): ApiAnswer {
-    const group = Object.hasOwn(this.house.groups, id) ? this.house.groups[id] : undefined;
-    const members = id === '0' ? Object.keys(this.house.lights) : group?.lights;
-    if (!members) return this.notAvailable(`/groups/${id}/action`);
-    const parsed = parseBody(body);
-    if (parsed === undefined)
-      return bridgeError(2, `/groups/${id}/action`, 'body contains invalid json');
-    for (const lightId of members) this.writeLightState(lightId, body);
-    return ok(
-      Object.entries(parsed).map(([key, value]) => ({
-        success: { [`/groups/${id}/action/${key}`]: value },
-      })),
-    );
   }
 
   /**
@@ -378,14 +368,3 @@ const KNOWN_KEYS = new Set([
   'ct_inc',
   'effect',
 ]);
-
-function parseBody(body: string): Record<string, unknown> | undefined {
-  try {
-    const parsed: unknown = JSON.parse(body);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}

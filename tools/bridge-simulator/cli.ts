@@ -26,12 +26,14 @@ const HELP = `Usage: npm run bridge -- [options]
   --lenient-writes   answer every key of a light write with "success", even one not applied
                      (by default each key is answered on its own, as the bridge does)
   --overload         answer light writes beyond ${OVERLOAD_WRITES_PER_SECOND} per second with error 901
+  --group-overload   answer a group command within a second of the last one with error 901
   --never-answer     accept requests and never answer them
   --huge-body MB     pad every answer under /api to MB megabytes
   --gzip             send the padded answers gzip-compressed
   --help             show this text
 A house file may set the same switches in a "simulator" object:
-  { "simulator": { "perAttributeAnswers": false, "overload": true, "neverAnswer": true,
+  { "simulator": { "perAttributeAnswers": false, "overload": true, "groupOverload": true,
+                   "neverAnswer": true,
                    "hugeBody": { "bytes": 52428800, "gzip": true } } }`;
 
 function integer(value: string | undefined, name: string, fallback: number): number {
@@ -58,6 +60,7 @@ async function main(): Promise<void> {
       'rate-limit': { type: 'string' },
       'lenient-writes': { type: 'boolean' },
       overload: { type: 'boolean' },
+      'group-overload': { type: 'boolean' },
       'never-answer': { type: 'boolean' },
       'huge-body': { type: 'string' },
       gzip: { type: 'boolean' },
@@ -79,6 +82,7 @@ async function main(): Promise<void> {
   const behaviour: SimBehaviour = {
     ...(values['lenient-writes'] && { perAttributeAnswers: false }),
     ...(values.overload && { overload: true }),
+    ...(values['group-overload'] && { groupOverload: true }),
     ...(values['never-answer'] && { neverAnswer: true }),
     ...(hugeMegabytes > 0 && {
       hugeBody: { bytes: hugeMegabytes * 1024 * 1024, gzip: values.gzip === true },
@@ -98,7 +102,10 @@ async function main(): Promise<void> {
 
   const lights = Object.keys(house.lights).length;
   const groups = Object.keys(house.groups).length;
-  console.log(`Simulated Hue Bridge on ${simulator.address} (${lights} lights, ${groups} groups)`);
+  const scenes = Object.keys(house.scenes ?? {}).length;
+  console.log(
+    `Simulated Hue Bridge on ${simulator.address} (${lights} lights, ${groups} groups, ${scenes} scenes)`,
+  );
   const switches = Object.entries(simulator.behaviour())
     .filter(([key, value]) => (key === 'perAttributeAnswers' ? value === false : Boolean(value)))
     .map(([key]) => key);

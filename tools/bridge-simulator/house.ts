@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { parseBehaviour, type SimBehaviour } from './behaviour';
+import { sampleScenes } from './sampleScenes';
 
 /** A light as the bridge's local REST interface lists it (only the keys it serves). */
 export interface SimLightRecord {
@@ -46,6 +47,31 @@ export interface SimGroupRecord {
   recycle?: boolean;
 }
 
+/** What a scene sets on one light: the keys of a light state write. */
+export type SimLightStateChange = Readonly<Record<string, unknown>>;
+
+/**
+ * A scene as the bridge stores it: a "GroupScene" belongs to its "group"; a "LightScene"
+ * (the older kind) only names lights. A recycled scene is one an app made for itself and
+ * the bridge may delete.
+ */
+export interface SimSceneRecord {
+  name: string;
+  type: 'LightScene' | 'GroupScene';
+  group?: string;
+  lights: string[];
+  /** The user name of the app that made the scene. */
+  owner: string;
+  recycle: boolean;
+  locked: boolean;
+  appdata?: { version: number; data: string };
+  picture?: string;
+  lastupdated: string;
+  version: number;
+  /** Light id -> what a recall sets on it; listed only by GET /scenes/<id>. */
+  lightstates: Record<string, SimLightStateChange>;
+}
+
 /** Everything the simulated bridge knows about its home. */
 export interface SimHouse {
   /** The bridge's name in its config. */
@@ -54,6 +80,8 @@ export interface SimHouse {
   bridgeId?: string;
   lights: Record<string, SimLightRecord>;
   groups: Record<string, SimGroupRecord>;
+  /** Scene id -> scene; a house without the key has none. */
+  scenes?: Record<string, SimSceneRecord>;
   /** How the bridge behaves (see `SimBehaviour`); the CLI's switches override it. */
   simulator?: SimBehaviour;
 }
@@ -168,9 +196,10 @@ function dimmable(n: number, name: string, state: Partial<SimLightState>): SimLi
 }
 
 /**
- * A realistic home: four rooms with lights, colour, colour-temperature and white-only
- * bulbs, a zone, an entertainment area, a plain light group, a room without lights, a
- * light in two rooms and a light in no room.
+ * A realistic home: five rooms with lights, colour, colour-temperature and white-only
+ * bulbs, a zone across the living room and the kitchen, an entertainment area, a plain
+ * light group, a room without lights, a light in two rooms, a light in no room (unreachable)
+ * and the scenes other apps made for them.
  */
 export function sampleHouse(): SimHouse {
   return {
@@ -210,6 +239,7 @@ export function sampleHouse(): SimHouse {
       '8': { name: 'TV area', type: 'Entertainment', class: 'TV', lights: ['1', '2'] },
       '9': { name: 'Wake-up', type: 'LightGroup', lights: ['5', '8'], recycle: true },
     },
+    scenes: sampleScenes(),
   };
 }
 
@@ -289,8 +319,26 @@ export function parseHouse(json: unknown): SimHouse {
       throw new Error(`Group "${id}" must be an object with a "lights" array of ids.`);
     }
   }
+  const scenes = json['scenes'];
+  if (scenes !== undefined && !isPlainObject(scenes)) {
+    throw new Error('"scenes" in a house file must be an object.');
+  }
+  for (const [id, scene] of Object.entries(scenes ?? {})) checkScene(id, scene);
   if (json['simulator'] !== undefined) parseBehaviour(json['simulator']);
   return structuredClone(json) as unknown as SimHouse;
+}
+
+/** A scene needs what a recall and the scene list use: a name, lights and their states. */
+function checkScene(id: string, scene: unknown): void {
+  const problem = `Scene "${id}" must be an object with a "name", a "lights" array of ids and a "lightstates" object.`;
+  if (!isPlainObject(scene) || typeof scene['name'] !== 'string') throw new Error(problem);
+  const { lights, lightstates } = scene;
+  if (!Array.isArray(lights) || lights.some((light) => typeof light !== 'string')) {
+    throw new Error(problem);
+  }
+  if (!isPlainObject(lightstates) || !Object.values(lightstates).every(isPlainObject)) {
+    throw new Error(problem);
+  }
 }
 
 /** Reads a house from a JSON file in the bridge's own form ({ "lights": ..., "groups": ... }). */

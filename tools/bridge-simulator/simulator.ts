@@ -1,15 +1,30 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { createGzip } from 'node:zlib';
-import { OVERLOAD_WRITES_PER_SECOND, parseBehaviour, type SimBehaviour } from './behaviour';
-import { BridgeModel, type ApiAnswer } from './bridgeApi';
-import { ArmedFault, faultFromJson, type SimFault } from './faults';
+import { bridgeError, type ApiAnswer } from './answers';
+import {
+  GROUP_COMMAND_INTERVAL_MS,
+  OVERLOAD_WRITES_PER_SECOND,
+  type SimBehaviour,
+} from './behaviour';
+import { BridgeModel } from './bridgeApi';
+import { controlAnswer } from './controlRoutes';
+import { changeLight, type HouseChange } from './houseChanges';
+import { ArmedFault, type SimFault } from './faults';
 import { sampleHouse, type SimHouse } from './house';
 
 export type { SimFault } from './faults';
 export type { SimBehaviour } from './behaviour';
-export { OVERLOAD_WRITES_PER_SECOND, parseBehaviour } from './behaviour';
-export type { SimHouse, SimLightRecord, SimGroupRecord, SimLightState } from './house';
+export { GROUP_COMMAND_INTERVAL_MS, OVERLOAD_WRITES_PER_SECOND, parseBehaviour } from './behaviour';
+export { MAX_LIGHT_NAME_LENGTH } from './houseChanges';
+export type {
+  SimHouse,
+  SimLightRecord,
+  SimGroupRecord,
+  SimLightState,
+  SimSceneRecord,
+  SimLightStateChange,
+} from './house';
 export { sampleHouse, generateBigHouse, loadHouseFile, parseHouse } from './house';
 
 /** One request as the simulator received it. */
@@ -83,6 +98,20 @@ export interface BridgeSimulator {
   setBehaviour(change: SimBehaviour): void;
   /** One fault, several (the first that strikes wins), or none. */
   setFault(fault: SimFault | readonly SimFault[] | null): void;
+  /**
+   * Flips light `id`'s wall switch: on becomes off and off on (or `on` as given), as a
+   * switch, a schedule or another app does without Kelvra. Returns the light as it is now;
+   * throws a RangeError for an unknown light.
+   */
+  flipWallSwitch(id: string, on?: boolean): SimLight;
+  /**
+   * Makes light `id` unreachable (power cut at the wall, out of range) or reachable again:
+   * flips it, or sets `reachable` as given. Its last known state stays, and writes to it are
+   * still answered with success. Returns the light as it is now.
+   */
+  setReachable(id: string, reachable?: boolean): SimLight;
+  /** Renames light `id` as another app would (1 to 32 characters); returns the light. */
+  renameLight(id: string, name: string): SimLight;
   /** The current house, as a copy. */
   house(): SimHouse;
   /** Replaces the house (users and the link button stay). */
@@ -139,6 +168,7 @@ class Simulator implements BridgeSimulator {
   private faults: ArmedFault[] = [];
   private recent: number[] = [];
   private recentWrites: number[] = [];
+  private lastGroupCommandAt = Number.NEGATIVE_INFINITY;
   private mode: SimBehaviour;
   private boundPort: number;
 
@@ -208,6 +238,26 @@ class Simulator implements BridgeSimulator {
     const list: readonly SimFault[] =
       fault === null ? [] : Array.isArray(fault) ? fault : [fault as SimFault];
     this.faults = list.map((entry) => new ArmedFault(entry));
+  }
+  flipWallSwitch(id: string, on?: boolean): SimLight {
+    return this.changeLight(id, { kind: 'wall-switch', ...(on !== undefined && { on }) });
+  }
+  setReachable(id: string, reachable?: boolean): SimLight {
+    return this.changeLight(id, {
+      kind: 'reachable',
+      ...(reachable !== undefined && { reachable }),
+    });
+  }
+  renameLight(id: string, name: string): SimLight {
+    return this.changeLight(id, { kind: 'name', name });
+  }
+  private changeLight(id: string, change: HouseChange): SimLight {
+    changeLight(this.model.house, id, change);
+    return this.light(id) as SimLight;
+  }
+  /** How many faults are set. */
+  faultCount(): number {
+    return this.faults.length;
   }
   house(): SimHouse {
     return structuredClone(this.model.house);
@@ -288,6 +338,7 @@ class Simulator implements BridgeSimulator {
     // A fault that replaces the status or body stands for a bridge that did not do the work.
     const replacesAnswer = fault?.status !== undefined || fault?.body !== undefined;
     let answer: Answer;
+    let overloaded: string | null;
     if (this.isRateLimited(method)) {
       answer = {
         status: 429,
@@ -299,20 +350,8 @@ class Simulator implements BridgeSimulator {
       answer = { status: 413, text: 'Payload Too Large', contentType: 'text/plain' };
     } else if (replacesAnswer && method !== 'OPTIONS') {
       answer = { status: 200, text: '', contentType: 'application/json' };
-    } else if (this.isOverloaded(method, path)) {
-      const address = /\/lights\/[^/]+\/state$/.exec(new URL(path, 'http://b.invalid').pathname);
-      answer = jsonAnswer({
-        status: 200,
-        json: [
-          {
-            error: {
-              type: 901,
-              address: address?.[0] ?? '/lights',
-              description: 'Internal error, 901',
-            },
-          },
-        ],
-      });
+    } else if ((overloaded = this.overloadedAddress(method, path)) !== null) {
+      answer = jsonAnswer(bridgeError(901, overloaded, 'Internal error, 901'));
     } else {
       answer = this.answer(method, path, body);
     }
@@ -404,15 +443,27 @@ class Simulator implements BridgeSimulator {
     pump();
   }
 
-  /** Counts light writes over the last second; beyond the bridge's budget they fail. */
-  private isOverloaded(method: string, path: string): boolean {
-    if (!this.mode.overload || method !== 'PUT' || !/\/lights\/[^/]+\/state/.test(path)) {
-      return false;
-    }
+  /**
+   * The address of a command an overloaded bridge refuses with error 901, or null: light
+   * writes beyond the budget within a second, or (with `groupOverload`) a group command
+   * within a second of the last one taken.
+   */
+  private overloadedAddress(method: string, path: string): string | null {
+    if (method !== 'PUT') return null;
+    const pathname = new URL(path, 'http://bridge.invalid').pathname;
     const now = Date.now();
-    this.recentWrites = this.recentWrites.filter((at) => at > now - 1000);
-    this.recentWrites.push(now);
-    return this.recentWrites.length > OVERLOAD_WRITES_PER_SECOND;
+    const light = /\/lights\/[^/]+\/state$/.exec(pathname);
+    if (light && this.mode.overload) {
+      this.recentWrites = this.recentWrites.filter((at) => at > now - 1000);
+      this.recentWrites.push(now);
+      return this.recentWrites.length > OVERLOAD_WRITES_PER_SECOND ? light[0] : null;
+    }
+    const group = /^\/api\/[^/]+(\/groups\/[^/]+\/action)$/.exec(pathname);
+    if (group && this.mode.groupOverload) {
+      if (now - this.lastGroupCommandAt < GROUP_COMMAND_INTERVAL_MS) return group[1] ?? null;
+      this.lastGroupCommandAt = now;
+    }
+    return null;
   }
 
   private send(
@@ -461,53 +512,9 @@ class Simulator implements BridgeSimulator {
         json: [{ id: this.model.bridgeId, internalipaddress: this.address }],
       });
     }
-    if (first === 'simulator') return this.control(method, rest, body);
-    return { status: 404, text: 'Not Found', contentType: 'text/plain' };
-  }
-
-  /** Routes for driving the simulator from outside a test process (a browser, curl). */
-  private control(method: string, segments: readonly string[], body: string): Answer {
-    const route = `${method} /${segments.join('/')}`;
-    if (route === 'POST /link-button') {
-      this.pressLinkButton();
-      return jsonAnswer({ status: 200, json: { linkbutton: true } });
-    }
-    if (route === 'DELETE /link-button') {
-      this.releaseLinkButton();
-      return jsonAnswer({ status: 200, json: { linkbutton: false } });
-    }
-    if (route === 'PUT /fault' || route === 'POST /fault') {
-      try {
-        const parsed: unknown = JSON.parse(body);
-        this.setFault(
-          Array.isArray(parsed)
-            ? parsed.map(faultFromJson)
-            : parsed === null
-              ? null
-              : faultFromJson(parsed),
-        );
-        return jsonAnswer({ status: 200, json: { faults: this.faults.length } });
-      } catch (error) {
-        return jsonAnswer({ status: 400, json: { error: String(error) } });
-      }
-    }
-    if (route === 'PUT /mode' || route === 'POST /mode') {
-      try {
-        this.setBehaviour(parseBehaviour(JSON.parse(body)));
-        return jsonAnswer({ status: 200, json: this.behaviour() });
-      } catch (error) {
-        return jsonAnswer({ status: 400, json: { error: String(error) } });
-      }
-    }
-    if (route === 'DELETE /users') {
-      // Forgets every paired user, as a reset bridge does; the house stays as it is.
-      const forgotten = this.users();
-      for (const name of forgotten) this.removeUser(name);
-      return jsonAnswer({ status: 200, json: { forgotten: forgotten.length } });
-    }
-    if (route === 'DELETE /fault') {
-      this.setFault(null);
-      return jsonAnswer({ status: 200, json: { faults: 0 } });
+    if (first === 'simulator') {
+      const control = controlAnswer(this, method, rest, body);
+      if (control) return jsonAnswer(control);
     }
     return { status: 404, text: 'Not Found', contentType: 'text/plain' };
   }

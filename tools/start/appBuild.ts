@@ -43,3 +43,24 @@ export async function serveApp(options: { outDir: string; port: number }): Promi
   if (!address || typeof address === 'string') throw new Error('The app server has no port.');
   return { server, url: `http://127.0.0.1:${address.port}/` };
 }
+
+/**
+ * Runs `startServer` and takes off the hooks Vite's servers leave on the process: they end
+ * it when standard input ends (meant for a parent process that went away) and on SIGTERM.
+ * `npm start` runs from scripts, `nohup` and containers, where standard input is closed at
+ * once, and it has a stop of its own that saves its state first.
+ */
+export async function withoutViteExitHooks<T>(startServer: () => Promise<T>): Promise<T> {
+  const inputEnd = new Set(process.stdin.listeners('end'));
+  const sigterm = new Set(process.listeners('SIGTERM'));
+  try {
+    return await startServer();
+  } finally {
+    for (const listener of process.stdin.listeners('end')) {
+      if (!inputEnd.has(listener)) process.stdin.off('end', listener as () => void);
+    }
+    for (const listener of process.listeners('SIGTERM')) {
+      if (!sigterm.has(listener)) process.off('SIGTERM', listener);
+    }
+  }
+}

@@ -4,12 +4,11 @@
  * Options: --port N (the app, default 5173), --bridge-port N (default: a free port).
  * A discovery endpoint set in VITE_DISCOVERY_ENDPOINT is kept, and then no simulator runs.
  */
-import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { createServer } from 'vite';
 import { startBridgeSimulator } from '../bridge-simulator/simulator';
-import { REPO_ROOT } from './appBuild';
-import { attachBridgeConsole, BRIDGE_CONSOLE_HELP } from './bridgeConsole';
+import { REPO_ROOT, withoutViteExitHooks } from './appBuild';
+import { openBridgeConsole } from './bridgeConsole';
 import { portOption } from './portOption';
 import { describeRequest } from './requestEcho';
 
@@ -25,11 +24,13 @@ async function main(): Promise<void> {
   // Vite reads VITE_* settings from the environment it starts in.
   if (bridge) process.env.VITE_DISCOVERY_ENDPOINT = bridge.discoveryUrl;
 
-  const server = await createServer({
-    root: REPO_ROOT,
-    server: { host: '127.0.0.1', port: appPort, strictPort: false },
+  const server = await withoutViteExitHooks(async () => {
+    const started = await createServer({
+      root: REPO_ROOT,
+      server: { host: '127.0.0.1', port: appPort, strictPort: false },
+    });
+    return started.listen();
   });
-  await server.listen();
   server.printUrls();
 
   console.log('');
@@ -38,10 +39,10 @@ async function main(): Promise<void> {
     console.log(
       `  "Scan for bridges" lists it; or type ${bridge.address} under "Manual bridge IP".`,
     );
-    for (const line of BRIDGE_CONSOLE_HELP) console.log(`  ${line}`);
   } else {
     console.log(`  Discovery asks ${ownDiscovery} (from VITE_DISCOVERY_ENDPOINT); no simulator.`);
   }
+  const terminal = bridge ? openBridgeConsole(bridge, process.stdin, console.log) : null;
   console.log('  Ctrl+C stops everything.');
   console.log('');
 
@@ -50,17 +51,15 @@ async function main(): Promise<void> {
         const requests = [...bridge.requests];
         bridge.clearRequests();
         for (const request of requests) {
-          const line = describeRequest(request);
+          const line = describeRequest(request, (id) => bridge.house().scenes?.[id]?.name);
           if (line) console.log(`  bridge <- ${line}`);
         }
       }, 250)
     : undefined;
-  const input = createInterface({ input: process.stdin });
-  if (bridge) attachBridgeConsole(bridge, input, console.log);
 
   const stop = async () => {
     clearInterval(echo);
-    input.close();
+    terminal?.close();
     await server.close();
     await bridge?.stop();
     process.exit(0);

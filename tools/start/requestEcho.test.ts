@@ -8,6 +8,8 @@ const request = (method: string, path: string, body?: string) => ({
   headers: {},
   at: 0,
 });
+const scenes: Record<string, string> = { Zq4pLmN8rTs2VwX: 'Relax' };
+const sceneName = (id: string) => scenes[id];
 
 describe('describeRequest', () => {
   it.each([
@@ -17,14 +19,31 @@ describe('describeRequest', () => {
     },
     { sent: request('GET', '/api/s3cret-user/config'), line: 'GET /api/<user>/config' },
     { sent: request('GET', '/api/s3cret-user?x=1'), line: 'GET /api/<user>' },
+    { sent: request('GET', '/api/s3cret-user/scenes'), line: 'GET /api/<user>/scenes' },
     {
       sent: request('POST', '/api', '{"devicetype":"kelvra"}'),
       line: 'POST /api (pairing request)',
     },
     { sent: request('GET', '/discovery'), line: 'GET /discovery' },
+    {
+      sent: request('PUT', '/api/s3cret-user/groups/1/action', '{"scene":"Zq4pLmN8rTs2VwX"}'),
+      line: 'PUT /api/<user>/groups/1/action {"scene":"Zq4pLmN8rTs2VwX"} (scene recall: "Relax")',
+    },
+    {
+      sent: request('PUT', '/api/s3cret-user/groups/2/action', '{"scene":"gone"}'),
+      line: 'PUT /api/<user>/groups/2/action {"scene":"gone"} (scene recall: an unknown scene)',
+    },
+    {
+      sent: request('PUT', '/api/s3cret-user/groups/0/action', '{"on":false}'),
+      line: 'PUT /api/<user>/groups/0/action {"on":false}',
+    },
+    {
+      sent: request('PUT', '/api/s3cret-user/groups/0/action', '{"scene":'),
+      line: 'PUT /api/<user>/groups/0/action {"scene":',
+    },
   ])('$line', ({ sent, line }) => {
-    expect(describeRequest(sent)).toBe(line);
-    expect(describeRequest(sent)).not.toContain('s3cret-user');
+    expect(describeRequest(sent, sceneName)).toBe(line);
+    expect(describeRequest(sent, sceneName)).not.toContain('s3cret-user');
   });
 
   it('skips preflights', () => {

@@ -3,11 +3,12 @@
  * Options: --port N (the app, default 4173), --bridge-port N (default: a free port),
  * --fresh (forget the users paired in earlier runs).
  */
-import { createInterface } from 'node:readline';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startBridgeSimulator } from '../bridge-simulator/simulator';
-import { buildApp, serveApp } from './appBuild';
-import { attachBridgeConsole, BRIDGE_CONSOLE_HELP } from './bridgeConsole';
+import { buildApp, REPO_ROOT, serveApp, withoutViteExitHooks } from './appBuild';
+import { openBridgeConsole } from './bridgeConsole';
 import {
   forgetStartState,
   loadStartState,
@@ -17,7 +18,8 @@ import {
 import { portOption } from './portOption';
 import { describeRequest } from './requestEcho';
 
-const OUT_DIR = 'dist-start';
+// A folder of this run's own, so a second run (or a test) never rebuilds under a running one.
+const OUT_DIR = join(REPO_ROOT, `dist-start-${process.pid}`);
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -47,13 +49,15 @@ async function main(): Promise<void> {
   }
   console.log('Building the app...');
   await buildApp({ outDir: OUT_DIR, discoveryEndpoint: bridge.discoveryUrl, quiet: true });
-  const { server, url } = await serveApp({ outDir: OUT_DIR, port: appPort });
+  const { server, url } = await withoutViteExitHooks(() =>
+    serveApp({ outDir: OUT_DIR, port: appPort }),
+  );
 
   console.log('');
   console.log(`  Open ${url} (a phone-sized window works best).`);
   console.log(`  "Scan for bridges" lists the simulated bridge at ${bridge.address};`);
   console.log(`  or type ${bridge.address} under "Manual bridge IP".`);
-  for (const line of BRIDGE_CONSOLE_HELP) console.log(`  ${line}`);
+  const terminal = openBridgeConsole(bridge, process.stdin, console.log);
   console.log('  Requests the app sends are echoed below. Ctrl+C stops everything.');
   console.log('');
 
@@ -62,20 +66,18 @@ async function main(): Promise<void> {
     const requests = [...bridge.requests];
     bridge.clearRequests();
     for (const request of requests) {
-      const line = describeRequest(request);
+      const line = describeRequest(request, (id) => bridge.house().scenes?.[id]?.name);
       if (line) console.log(`  bridge <- ${line}`);
     }
   }, 250);
 
-  const input = createInterface({ input: process.stdin });
-  attachBridgeConsole(bridge, input, console.log);
-
   const stop = async () => {
     clearInterval(echo);
     await syncPairedUsers().catch(() => undefined);
-    input.close();
+    terminal?.close();
     await server.close();
     await bridge.stop();
+    await rm(OUT_DIR, { recursive: true, force: true });
     process.exit(0);
   };
   process.on('SIGINT', () => void stop());
