@@ -19,15 +19,18 @@ const bulbIsOn = (id: string) => simulator.light(id)?.on;
 
 describe('recallScene', () => {
   it('sends one group action with the scene id', async () => {
-    await service.recallScene({ ...credentials(), groupId: '2', sceneId: 'kitchen-relax' });
+    await service.recallScene({ ...credentials(), groupId: '2', sceneId: 'Kd8Fs2Gh6Jk0Lq4' });
     expect(sent()).toEqual([['PUT', `/api/${username}/groups/2/action`]]);
     expect(simulator.requests.at(-1)?.headers['content-type']).toBe('application/json');
-    expect(lastBody()).toEqual({ scene: 'kitchen-relax' });
+    expect(lastBody()).toEqual({ scene: 'Kd8Fs2Gh6Jk0Lq4' });
   });
 
   it('sends a scene id of any text inside the body only', async () => {
     const sceneId = 'a"b\\c/../../config?x#y';
-    await service.recallScene({ ...credentials(), groupId: '2', sceneId });
+    // The bridge knows no such scene and refuses it; what matters is what was sent.
+    await service
+      .recallScene({ ...credentials(), groupId: '2', sceneId })
+      .catch((failure: unknown) => expect(failure).toBeInstanceOf(GroupActionRefusedException));
     expect(sent()).toEqual([['PUT', `/api/${username}/groups/2/action`]]);
     expect(lastBody()).toEqual({ scene: sceneId });
   });

@@ -91,7 +91,13 @@ describe('fetchHouse', () => {
   });
 
   it.each<[string, SimFault | null]>([
-    ['a bridge without a scenes list (its own "not available")', null],
+    [
+      'a bridge without a scenes list (its own "not available")',
+      {
+        path: '/scenes',
+        body: '[{"error":{"type":4,"address":"/scenes","description":"method, GET, not available for resource, /scenes"}}]',
+      },
+    ],
     ['status 500', { path: '/scenes', status: 500 }],
     ['a reset connection', { path: '/scenes', drop: 'reset' }],
     ['an answer cut off mid-body', { path: '/scenes', drop: 'midBody' }],
