@@ -90,12 +90,12 @@ describe('OnboardingScreen', () => {
     const { controller } = await onboarding();
     const field = screen.getByPlaceholderText('192.168.1.15');
     fireEvent.change(field, { target: { value: '  ' } });
-    expect(controller.manualBridgeIp).toBe('');
+    expect(controller.getState().manualBridgeIp).toBe('');
     await act(() => clickAndSettle('Import from this bridge'));
     expect(screen.getByRole('alert').textContent).toBe('Enter a valid bridge IP address.');
     act(() => fireEvent.click(button('Dismiss error')));
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(controller.errorMessage).toBeNull();
+    expect(controller.getState().errorMessage).toBeNull();
   });
 
   it('titles a bridge with an empty id by its address, with no second address line', async () => {
