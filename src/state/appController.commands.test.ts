@@ -13,6 +13,7 @@ import {
   session,
   status500,
 } from './controllerTestKit';
+import { SESSION_KEY } from '../platform/storeKeys';
 import { lightCounts } from './selectors';
 
 beforeEach(() => {
@@ -140,6 +141,51 @@ describe('light commands', () => {
 
 describe('room commands', () => {
   const mixed = room('M', [lamp('1'), lamp('2'), light('3')]);
+
+  it('a room of 10 lights: one write each, the session saved at most twice, one notification per change', async () => {
+    const tenLights = room(
+      'T',
+      Array.from({ length: 10 }, (_, i) => light(String(i + 1))),
+    );
+    const frames: (() => void)[] = [];
+    const paint = () => frames.splice(0).forEach((callback) => callback());
+    const h = await pairedHarness([tenLights], { afterPaint: (callback) => frames.push(callback) });
+    paint();
+    await vi.advanceTimersByTimeAsync(0);
+    const saves = vi.spyOn(h.store, 'setString');
+    const snapshots = new Set([h.controller.getState()]);
+    let notifications = 0;
+    h.controller.subscribe(() => {
+      notifications += 1;
+      snapshots.add(h.controller.getState());
+    });
+    const answers = Array.from({ length: 10 }, () => deferred());
+    answers.forEach((answer) => h.bridge.writeLightState.mockReturnValueOnce(answer.promise));
+
+    const run = h.controller.lights.toggleRoomPower('T');
+    expect(notifications).toBe(1);
+    paint();
+    expect(h.bridge.writeLightState).toHaveBeenCalledTimes(10);
+    // The answers come one by one, each in a task of its own, then the frame paints.
+    for (const answer of answers) {
+      answer.resolve();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    paint();
+    await run;
+    await vi.advanceTimersByTimeAsync(0);
+
+    const sessionSaves = saves.mock.calls.filter(([key]) => key === SESSION_KEY);
+    expect(sessionSaves.length).toBeGreaterThanOrEqual(1);
+    expect(sessionSaves.length).toBeLessThanOrEqual(2);
+    expect(h.storedText()).toBe(h.controller.getState().session?.encode());
+    expect(lightsOf(h.controller.getState().session?.rooms ?? [], 'T').every((l) => l.isOn)).toBe(
+      true,
+    );
+    // Every notification brought a new snapshot, and there were a few, not one per light.
+    expect(notifications).toBe(snapshots.size - 1);
+    expect(notifications).toBeLessThanOrEqual(3);
+  });
 
   it('setRoomColor changes and writes only the colour lights', async () => {
     const h = await pairedHarness([mixed]);
@@ -396,5 +442,45 @@ describe('changes made while a write is in flight', () => {
     await run;
     expect(h.controller.getState().session?.encode()).toBe(watch.encode());
     expect(h.storedText()).toBe(storedBefore);
+  });
+});
+
+describe('whole-house readings', () => {
+  it('settled fields take the reading in one change and one save; the same reading again changes nothing', async () => {
+    const frames: (() => void)[] = [];
+    const paint = () => frames.splice(0).forEach((callback) => callback());
+    const h = await pairedHarness([living, hall], {
+      afterPaint: (callback) => frames.push(callback),
+    });
+    paint();
+    const write = deferred();
+    h.bridge.writeLightState.mockReturnValueOnce(write.promise);
+    const { readings, writeActivity } = h.controller.lights;
+    const mark = readings.readMark();
+    void h.controller.lights.toggleLight('L', '2', false);
+    paint();
+    expect(writeActivity.lastWriteLeftAt()).not.toBeNull();
+    expect(writeActivity.hasWritesWaiting()).toBe(false);
+    const saves = vi.spyOn(h.store, 'setString');
+    const before = h.notifications();
+    const read = new Map([
+      ['1', light('1', { isOn: true, brightness: 80 })],
+      ['2', light('2', { isOn: true, brightness: 20 })],
+      ['3', light('3', { isOn: false, brightness: 50 })],
+    ]);
+    readings.applyReadings(read, mark);
+    expect(h.notifications()).toBe(before + 1);
+    const [first, second] = lightsOf(h.controller.getState().rooms, 'L');
+    expect(first).toMatchObject({ isOn: true, brightness: 80 });
+    // Light 2's switch is in flight: it keeps what the user asked for, and takes the rest.
+    expect(second).toMatchObject({ isOn: false, brightness: 20 });
+    paint();
+    expect(saves).toHaveBeenCalledTimes(1);
+
+    readings.applyReadings(read, readings.readMark());
+    paint();
+    expect(h.notifications()).toBe(before + 2);
+    expect(saves).toHaveBeenCalledTimes(1);
+    write.resolve();
   });
 });
