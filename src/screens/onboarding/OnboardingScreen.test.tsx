@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { Profiler } from 'react';
 import { HueBridge } from '../../models/domain';
 import { deferred, fakeBridge, harness, ManualClock } from '../../state/controllerTestKit';
 import { OnboardingScreen } from './OnboardingScreen';
@@ -115,3 +116,27 @@ async function clickAndSettle(name: string) {
   fireEvent.click(button(name));
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+describe('OnboardingScreen re-renders', () => {
+  it('only for what it shows: the typed address and the rooms are not on it', async () => {
+    const h = harness({ bridge: fakeBridge(), clock: new ManualClock() });
+    await h.controller.initialize();
+    let renders = 0;
+    render(
+      <IonApp>
+        <Profiler id="onboarding" onRender={() => (renders += 1)}>
+          <OnboardingScreen controller={h.controller} />
+        </Profiler>
+      </IonApp>,
+    );
+    const before = renders;
+    const version = h.notifications();
+    act(() => h.controller.pairing.setManualBridgeIp('10.0.0.9'));
+    act(() => h.controller.rooms.toggleRoomCollapsed('none'));
+    expect(h.notifications()).toBeGreaterThan(version);
+    expect(renders).toBe(before);
+    act(() => h.controller.clearError());
+    act(() => void h.controller.pairing.discoverBridges());
+    expect(renders).toBeGreaterThan(before);
+  });
+});
