@@ -4,6 +4,7 @@ import { INITIAL_APP_STATE, StateStore } from '../appState';
 import { systemClock } from '../clock';
 import { ConnectionMonitor, type ConnectionMonitorHost } from './connectionMonitor';
 import { fakeBridge, refused, session } from '../controllerTestKit';
+import { connectionMessage } from '../selectors';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -42,13 +43,13 @@ describe('ConnectionMonitor', () => {
   });
 
   it('without a session marks nothing, schedules nothing and shows no banner', () => {
-    const { monitor } = monitorWith({ session: null });
+    const { monitor, state } = monitorWith({ session: null });
     monitor.state = BridgeConnectionState.disconnected;
     expect(monitor.markBridgeConnected()).toBe(false);
     expect(monitor.markBridgeDisconnected()).toBe(false);
     expect(monitor.state).toBe(BridgeConnectionState.disconnected);
     expect(monitor.attempts).toBe(0);
-    expect(monitor.message).toBeNull();
+    expect(connectionMessage(state.getState())).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
   });
 

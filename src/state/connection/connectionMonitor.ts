@@ -1,5 +1,5 @@
 import { AppScreen, BridgeConnectionState, type BridgeSession } from '../../models/domain';
-import { BridgeUserUnknownException, UNKNOWN_USER_MESSAGE } from '../../services/bridgeErrors';
+import { BridgeUserUnknownException } from '../../services/bridgeErrors';
 import type { TimerHandle } from '../clock';
 import type { ControllerHost } from '../controllerHost';
 import { CONNECTION_CHECK_INTERVAL_MS, nextReconnectStep } from './connectionSchedule';
@@ -62,13 +62,6 @@ export class ConnectionMonitor {
   /** Consecutive reconnect attempts so far (0 to 3). */
   get attempts(): number {
     return this.reconnectAttempts;
-  }
-
-  get message(): string | null {
-    if (this.isUserUnknown) return UNKNOWN_USER_MESSAGE;
-    return this.session && this.state === BridgeConnectionState.disconnected
-      ? DISCONNECTED_MESSAGE
-      : null;
   }
 
   /** The bridge no longer knows the current session's user name: only pairing again helps. */
