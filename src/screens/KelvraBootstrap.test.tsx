@@ -98,7 +98,7 @@ describe('KelvraBootstrap under StrictMode', () => {
 
     await act(async () => {
       h.controller.pairing.setManualBridgeIp(BRIDGE_IP);
-      await h.controller.pairing.pairWithIp(h.controller.getState().manualBridgeIp);
+      await h.controller.pairing.pairUsingManualIp();
     });
     expect(
       await screen.findByText('Paint the house with light.', {}, { timeout: 10_000 }),

@@ -211,8 +211,8 @@ describe('pairing again', () => {
     const h = await forgotten();
     h.controller.pairing.pairAgain();
     h.bridge.createUser.mockResolvedValueOnce('new-user-name');
-    await h.controller.pairing.pairWithIp(
-      (h.controller.getState().discoveredBridges[0] as HueBridge).internalipaddress,
+    await h.controller.pairing.pairWithBridge(
+      h.controller.getState().discoveredBridges[0] as HueBridge,
     );
     const session = h.controller.getState().session;
     expect(h.controller.getState().screen).toBe(AppScreen.dashboard);
@@ -230,7 +230,7 @@ describe('pairing again', () => {
   it('with another bridge starts without hidden ids', async () => {
     const h = await forgotten();
     h.controller.pairing.pairAgain();
-    await h.controller.pairing.pairWithIp('192.168.1.99');
+    await h.controller.pairing.pairWithBridge(new HueBridge('other', '192.168.1.99'));
     expect(h.controller.getState().session?.hiddenRoomIds).toEqual([]);
     expect(h.controller.getState().session?.hiddenLightIds).toEqual([]);
   });
@@ -240,8 +240,8 @@ describe('pairing again', () => {
     const stored = h.storedText();
     h.controller.pairing.pairAgain();
     h.bridge.createUser.mockRejectedValueOnce(status500());
-    await h.controller.pairing.pairWithIp(
-      (h.controller.getState().discoveredBridges[0] as HueBridge).internalipaddress,
+    await h.controller.pairing.pairWithBridge(
+      h.controller.getState().discoveredBridges[0] as HueBridge,
     );
     expect(h.controller.getState().screen).toBe(AppScreen.onboarding);
     expect(h.storedText()).toBe(stored);

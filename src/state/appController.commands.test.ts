@@ -330,7 +330,7 @@ describe('command outcomes', () => {
 
   it('a command clears an earlier error text', async () => {
     const h = await pairedHarness([living]);
-    await h.controller.pairing.pairWithIp(h.controller.getState().manualBridgeIp); // "Enter a valid bridge IP address."
+    await h.controller.pairing.pairUsingManualIp(); // "Enter a valid bridge IP address."
     await h.controller.lights.toggleLight('L', '1', true);
     expect(h.controller.getState().errorMessage).toBeNull();
   });

@@ -137,9 +137,7 @@ describe('connection monitoring', () => {
     const user = deferred<string>();
     h.bridge.createUser.mockReturnValueOnce(user.promise);
     h.bridge.pingBridge.mockClear();
-    void h.controller.pairing.pairWithIp(
-      { id: '', internalipaddress: '10.0.0.3' }.internalipaddress,
-    );
+    void h.controller.pairing.pairWithBridge({ id: '', internalipaddress: '10.0.0.3' });
     await vi.advanceTimersByTimeAsync(25_000);
     expect(h.bridge.pingBridge).not.toHaveBeenCalled();
     user.resolve('other');

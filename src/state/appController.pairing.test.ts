@@ -79,7 +79,7 @@ describe('pairing', () => {
     const seen: boolean[] = [];
     h.controller.subscribe(() => seen.push(h.controller.getState().isPairing));
     h.controller.pairing.setManualBridgeIp('   ');
-    await h.controller.pairing.pairWithIp(h.controller.getState().manualBridgeIp);
+    await h.controller.pairing.pairUsingManualIp();
     expect(h.controller.getState().errorMessage).toBe(EMPTY_ADDRESS_MESSAGE);
     expect(seen).not.toContain(true);
     expect(h.bridge.createUser).not.toHaveBeenCalled();
@@ -89,7 +89,7 @@ describe('pairing', () => {
     const h = await onboarding();
     h.controller.pairing.setManualBridgeIp('  10.0.0.7  ');
     expect(h.controller.getState().manualBridgeIp).toBe('10.0.0.7');
-    const run = h.controller.pairing.pairWithIp(h.controller.getState().manualBridgeIp);
+    const run = h.controller.pairing.pairUsingManualIp();
     expect(h.controller.getState().isPairing).toBe(true);
     await run;
     const c = h.controller;
@@ -120,14 +120,14 @@ describe('pairing', () => {
 
   it('pairs with a listed bridge by its address', async () => {
     const h = await onboarding();
-    await h.controller.pairing.pairWithIp('10.0.0.9');
+    await h.controller.pairing.pairWithBridge(new HueBridge('', '10.0.0.9'));
     expect(h.controller.getState().session?.bridgeIp).toBe('10.0.0.9');
   });
 
   it('retries a transport failure once, after a 450 ms pause', async () => {
     const h = await onboarding();
     h.bridge.createUser.mockRejectedValueOnce(refused());
-    const run = h.controller.pairing.pairWithIp('10.0.0.7');
+    const run = h.controller.pairing.pairWithBridge(new HueBridge('', '10.0.0.7'));
     await vi.advanceTimersByTimeAsync(449);
     expect(h.bridge.createUser).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -143,7 +143,7 @@ describe('pairing', () => {
   ])('%s give the transient message and no session', async (_label, failure, message) => {
     const h = await onboarding();
     h.bridge.createUser.mockRejectedValueOnce(failure()).mockRejectedValueOnce(failure());
-    const run = h.controller.pairing.pairWithIp('10.0.0.7');
+    const run = h.controller.pairing.pairWithBridge(new HueBridge('', '10.0.0.7'));
     await vi.advanceTimersByTimeAsync(450);
     await run;
     expect(h.controller.getState().errorMessage).toBe(message);
@@ -155,7 +155,7 @@ describe('pairing', () => {
   it('the import step is retried the same way', async () => {
     const h = await onboarding();
     h.bridge.fetchRoomsAndLights.mockRejectedValueOnce(reset()).mockRejectedValueOnce(reset());
-    const run = h.controller.pairing.pairWithIp('10.0.0.7');
+    const run = h.controller.pairing.pairWithBridge(new HueBridge('', '10.0.0.7'));
     await vi.advanceTimersByTimeAsync(450);
     await run;
     expect(h.bridge.createUser).toHaveBeenCalledOnce();
@@ -167,7 +167,7 @@ describe('pairing', () => {
     h.bridge.createUser
       .mockRejectedValueOnce(refused())
       .mockRejectedValueOnce(new HueBridgeException(LINK_BUTTON));
-    const run = h.controller.pairing.pairWithIp('10.0.0.7');
+    const run = h.controller.pairing.pairWithBridge(new HueBridge('', '10.0.0.7'));
     await vi.advanceTimersByTimeAsync(450);
     await run;
     expect(h.controller.getState().errorMessage).toBe(LINK_BUTTON);
@@ -176,7 +176,7 @@ describe('pairing', () => {
   it('a refusal on the first attempt is not retried', async () => {
     const h = await onboarding();
     h.bridge.createUser.mockRejectedValueOnce(new HueBridgeException(LINK_BUTTON));
-    await h.controller.pairing.pairWithIp('10.0.0.7');
+    await h.controller.pairing.pairWithBridge(new HueBridge('', '10.0.0.7'));
     expect(h.bridge.createUser).toHaveBeenCalledOnce();
     expect(h.controller.getState().errorMessage).toBe(LINK_BUTTON);
   });
@@ -184,7 +184,7 @@ describe('pairing', () => {
   it('an import without rooms stores no session', async () => {
     const h = await onboarding();
     h.bridge.fetchRoomsAndLights.mockRejectedValueOnce(new HueBridgeException(NO_ROOMS));
-    await h.controller.pairing.pairWithIp('10.0.0.7');
+    await h.controller.pairing.pairWithBridge(new HueBridge('', '10.0.0.7'));
     expect(h.controller.getState().errorMessage).toBe(NO_ROOMS);
     expect(hasSession(h.controller.getState())).toBe(false);
     expect(h.storedText()).toBeNull();
@@ -196,13 +196,13 @@ describe('pairing', () => {
     h.bridge.fetchRoomsAndLights.mockRejectedValueOnce(
       new HueBridgeException(`Bad answer from /api/${USERNAME}/groups for ${USERNAME}`),
     );
-    await h.controller.pairing.pairWithIp('10.0.0.7');
+    await h.controller.pairing.pairWithBridge(new HueBridge('', '10.0.0.7'));
     expect(h.controller.getState().errorMessage).toBe('Bad answer from /api//groups for');
   });
 
   it('clearError clears the banner and notifies', async () => {
     const h = await onboarding();
-    await h.controller.pairing.pairWithIp(h.controller.getState().manualBridgeIp);
+    await h.controller.pairing.pairUsingManualIp();
     const version = h.notifications();
     h.controller.clearError();
     expect(h.controller.getState().errorMessage).toBeNull();
@@ -213,9 +213,9 @@ describe('pairing', () => {
     const h = harness({ stored: [[SESSION_KEY, 'junk']], bridge: fakeBridge(imported) });
     await h.controller.initialize();
     h.bridge.createUser.mockRejectedValueOnce(new HueBridgeException(LINK_BUTTON));
-    await h.controller.pairing.pairWithIp('10.0.0.7');
+    await h.controller.pairing.pairWithBridge(new HueBridge('', '10.0.0.7'));
     expect(h.store.device.get(SESSION_KEY)).toBe('junk');
-    await h.controller.pairing.pairWithIp('10.0.0.7');
+    await h.controller.pairing.pairWithBridge(new HueBridge('', '10.0.0.7'));
     await h.store.flush();
     expect(h.store.device.get(SESSION_KEY)).toBe(h.controller.getState().session?.encode());
   });

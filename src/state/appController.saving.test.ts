@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppScreen } from '../models/domain';
+import { AppScreen, HueBridge } from '../models/domain';
 import { createHostChannels } from '../platform/hostChannels';
 import { CachedKeyValueStore, type PreferencesBackend } from '../platform/keyValueStore';
 import { FIRST_LAUNCH_KEY, SESSION_KEY } from '../platform/storeKeys';
@@ -149,7 +149,7 @@ describe('pairing on a device that refuses writes', () => {
     await h.controller.initialize();
     h.store.options.failWrites = true;
 
-    await h.controller.pairing.pairWithIp('10.0.0.7');
+    await h.controller.pairing.pairWithBridge(new HueBridge('', '10.0.0.7'));
     expect(h.controller.getState().errorMessage).toBe(PAIRING_NOT_SAVED_MESSAGE);
     expect(h.controller.getState().screen).toBe(AppScreen.onboarding);
     expect(hasSession(h.controller.getState())).toBe(false);
@@ -162,7 +162,7 @@ describe('pairing on a device that refuses writes', () => {
 
     // Once the device takes writes, pairing again succeeds.
     h.store.options.failWrites = false;
-    await h.controller.pairing.pairWithIp('10.0.0.7');
+    await h.controller.pairing.pairWithBridge(new HueBridge('', '10.0.0.7'));
     expect(h.controller.getState().screen).toBe(AppScreen.dashboard);
     expect(h.store.device.get(SESSION_KEY)).toBe(h.controller.getState().session?.encode());
   });
@@ -187,7 +187,7 @@ describe('pairing on a device that refuses writes', () => {
     });
     await controller.initialize();
 
-    await controller.pairing.pairWithIp('10.0.0.7');
+    await controller.pairing.pairWithBridge(new HueBridge('', '10.0.0.7'));
     await store.flush();
     expect(controller.getState().errorMessage).toBe(PAIRING_NOT_SAVED_MESSAGE);
     expect(controller.getState().errorMessage).not.toContain(USERNAME);

@@ -51,18 +51,14 @@ describe('the controller against the bridge simulator', () => {
     expect(found?.internalipaddress).toBe(sim.address);
 
     // The link button not pressed: the bridge refuses, and nothing is stored.
-    await controller.pairing.pairWithIp(
-      (found ?? new HueBridge('', sim.address)).internalipaddress,
-    );
+    await controller.pairing.pairWithBridge(found ?? new HueBridge('', sim.address));
     expect(controller.getState().errorMessage).toBe(
       'Press the button on the Hue Bridge, then try pairing again.',
     );
     expect(hasSession(controller.getState())).toBe(false);
 
     sim.pressLinkButton();
-    await controller.pairing.pairWithIp(
-      (found ?? new HueBridge('', sim.address)).internalipaddress,
-    );
+    await controller.pairing.pairWithBridge(found ?? new HueBridge('', sim.address));
     expect(controller.getState().errorMessage).toBeNull();
     expect(controller.getState().screen).toBe(AppScreen.dashboard);
     expect(controller.getState().statusMessage).toBe(PAIRED_STATUS_MESSAGE);
@@ -106,7 +102,7 @@ describe('the controller against the bridge simulator', () => {
 
   it('refreshes from the bridge, keeping a custom room and the user order', async () => {
     sim.pressLinkButton();
-    await controller.pairing.pairWithIp(sim.address);
+    await controller.pairing.pairWithBridge(new HueBridge('', sim.address));
     controller.rooms.addRoom('Den');
     controller.rooms.reorderRooms(5, 0);
     controller.rooms.removeRoom('3'); // hide the bedroom

@@ -193,7 +193,7 @@ describe('initialize', () => {
     expect(controller.getState().screen).toBe(AppScreen.onboarding);
     expect(controller.getState().statusMessage).toBe(MigrationStatus.defaultStatus.message);
     controller.pairing.setManualBridgeIp(BRIDGE_IP);
-    await controller.pairing.pairWithIp(controller.getState().manualBridgeIp);
+    await controller.pairing.pairUsingManualIp();
     expect(controller.getState().screen).toBe(AppScreen.dashboard);
     expect(hasSession(controller.getState())).toBe(true);
   });

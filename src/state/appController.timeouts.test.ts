@@ -54,7 +54,7 @@ describe('a bridge that never answers', () => {
   it('ends pairing after two timed-out attempts with the transient message', async () => {
     sim.setBehaviour({ neverAnswer: true });
     controller.pairing.setManualBridgeIp(sim.address);
-    await withClockRunning(controller.pairing.pairWithIp(controller.getState().manualBridgeIp));
+    await withClockRunning(controller.pairing.pairUsingManualIp());
     expect(controller.getState().isPairing).toBe(false);
     expect(controller.getState().errorMessage).toBe(NO_RESPONSE_PAIR_MESSAGE);
     expect(sim.requests.filter((request) => request.method === 'POST')).toHaveLength(2);
@@ -64,7 +64,7 @@ describe('a bridge that never answers', () => {
   it('marks the bridge disconnected, and a timed-out probe never blocks the next', async () => {
     sim.pressLinkButton();
     controller.pairing.setManualBridgeIp(sim.address);
-    await controller.pairing.pairWithIp(controller.getState().manualBridgeIp);
+    await controller.pairing.pairUsingManualIp();
     expect(controller.getState().screen).toBe(AppScreen.dashboard);
 
     sim.setBehaviour({ neverAnswer: true });

@@ -50,7 +50,7 @@ export type RoomOperations = Pick<
 /** Discovery and pairing, as screens reach them. */
 export type PairingOperations = Pick<
   PairingFlow,
-  'discoverBridges' | 'setManualBridgeIp' | 'pairWithIp' | 'pairAgain'
+  'discoverBridges' | 'setManualBridgeIp' | 'pairWithBridge' | 'pairUsingManualIp' | 'pairAgain'
 >;
 
 /**

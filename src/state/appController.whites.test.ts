@@ -5,7 +5,7 @@ import {
   type BridgeSimulator,
 } from '../../tools/bridge-simulator/simulator';
 import { miredToArgb } from '../models/colorTemperature';
-import { BridgeSession } from '../models/domain';
+import { BridgeSession, HueBridge } from '../models/domain';
 import { createHostChannels } from '../platform/hostChannels';
 import { InMemoryKeyValueStore } from '../platform/keyValueStore';
 import { SESSION_KEY } from '../platform/storeKeys';
@@ -40,7 +40,7 @@ beforeEach(async () => {
   });
   await controller.initialize();
   sim.pressLinkButton();
-  await controller.pairing.pairWithIp(sim.address);
+  await controller.pairing.pairWithBridge(new HueBridge('', sim.address));
 });
 
 afterEach(async () => {

@@ -86,7 +86,7 @@ export function OnboardingScreen({ controller }: { controller: AppController }) 
                         type="button"
                         className="kelvra-button kelvra-button--filled onboarding__pair"
                         disabled={isPairing}
-                        onClick={() => void controller.pairing.pairWithIp(bridge.internalipaddress)}
+                        onClick={() => void controller.pairing.pairWithBridge(bridge)}
                       >
                         {pairLabel}
                       </button>
@@ -131,9 +131,7 @@ export function OnboardingScreen({ controller }: { controller: AppController }) 
               type="button"
               className="kelvra-button kelvra-button--filled kelvra-button--block"
               disabled={isPairing}
-              onClick={() =>
-                void controller.pairing.pairWithIp(controller.getState().manualBridgeIp)
-              }
+              onClick={() => void controller.pairing.pairUsingManualIp()}
             >
               {isPairing ? 'Pairing...' : 'Import from this bridge'}
             </button>

@@ -118,6 +118,16 @@ export class PairingFlow {
     }));
   }
 
+  /** The onboarding "Pair" button of a listed bridge. */
+  pairWithBridge(bridge: HueBridge): Promise<void> {
+    return this.pairWithIp(bridge.internalipaddress);
+  }
+
+  /** The onboarding "Import from this bridge" button: the typed address. */
+  pairUsingManualIp(): Promise<void> {
+    return this.pairWithIp(this.host.getState().manualBridgeIp);
+  }
+
   async pairWithIp(address: string): Promise<void> {
     const host = this.host;
     const bridgeIp = address.trim();
