@@ -14,7 +14,7 @@ import {
 } from './controllerTestKit';
 import { DISCONNECTED_MESSAGE } from './connection/connectionMonitor';
 import { PAIR_AGAIN_STATUS_MESSAGE } from './messages';
-import { connectionMessage, isBridgeUserUnknown } from './selectors';
+import { bridgeConnectionMessage, isBridgeUserUnknown } from './selectors';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -106,7 +106,7 @@ describe('a write the bridge refused in part', () => {
 describe('a user name the bridge forgot', () => {
   const expectUnknownUserState = (h: Awaited<ReturnType<typeof pairedHarness>>) => {
     expect(isBridgeUserUnknown(h.controller.getState())).toBe(true);
-    expect(connectionMessage(h.controller.getState())).toBe(UNKNOWN_USER_MESSAGE);
+    expect(bridgeConnectionMessage(h.controller.getState())).toBe(UNKNOWN_USER_MESSAGE);
     expect(h.controller.getState().bridgeConnectionState).toBe(BridgeConnectionState.disconnected);
     expect(h.controller.getState().errorMessage).toBeNull();
   };
@@ -162,8 +162,8 @@ describe('a user name the bridge forgot', () => {
       .mockRejectedValueOnce(refused());
     await h.controller.refreshRooms();
     await h.controller.refreshRooms();
-    expect(connectionMessage(h.controller.getState())).toBe(UNKNOWN_USER_MESSAGE);
-    expect(connectionMessage(h.controller.getState())).not.toBe(DISCONNECTED_MESSAGE);
+    expect(bridgeConnectionMessage(h.controller.getState())).toBe(UNKNOWN_USER_MESSAGE);
+    expect(bridgeConnectionMessage(h.controller.getState())).not.toBe(DISCONNECTED_MESSAGE);
   });
 });
 
@@ -223,7 +223,7 @@ describe('pairing again', () => {
     expect(h.controller.getState().rooms.map((r) => r.name)).toEqual(['Kitchen', 'Den', 'Study']);
     expect(lightsOf(h.controller.getState().rooms, 'K').map((l) => l.id)).toEqual(['7']);
     expect(isBridgeUserUnknown(h.controller.getState())).toBe(false);
-    expect(connectionMessage(h.controller.getState())).toBeNull();
+    expect(bridgeConnectionMessage(h.controller.getState())).toBeNull();
     expect(h.storedText()).not.toContain(USERNAME);
   });
 

@@ -14,7 +14,7 @@ import {
   status500,
 } from './controllerTestKit';
 import { SESSION_KEY } from '../platform/storeKeys';
-import { lightCounts } from './selectors';
+import { activeLights, totalLights } from './selectors';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -350,14 +350,13 @@ describe('command outcomes', () => {
 
   it('counts lights and the ones that are on', async () => {
     const h = await pairedHarness([living, hall]);
-    expect([
-      lightCounts(h.controller.getState()).total,
-      lightCounts(h.controller.getState()).active,
-    ]).toEqual([3, 1]);
+    expect([totalLights(h.controller.getState()), activeLights(h.controller.getState())]).toEqual([
+      3, 1,
+    ]);
     const empty = harness();
     expect([
-      lightCounts(empty.controller.getState()).total,
-      lightCounts(empty.controller.getState()).active,
+      totalLights(empty.controller.getState()),
+      activeLights(empty.controller.getState()),
     ]).toEqual([0, 0]);
   });
 });

@@ -5,7 +5,7 @@ import {
   EMPTY_ROOM_NAME_MESSAGE,
   ROOM_NOT_FOUND_MESSAGE,
 } from './rooms/roomEditing';
-import { lightCounts } from './selectors';
+import { totalLights } from './selectors';
 
 const NOW = new Date('2024-05-01T10:00:00.123Z');
 
@@ -76,7 +76,7 @@ describe('adding rooms and lights', () => {
     h.controller.rooms.addLightToRoom('nope', 'Lamp');
     expect(h.controller.getState().errorMessage).toBe(ROOM_NOT_FOUND_MESSAGE);
     expect(h.notifications()).toBe(version + 1);
-    expect(lightCounts(h.controller.getState()).total).toBe(2);
+    expect(totalLights(h.controller.getState())).toBe(2);
   });
 });
 

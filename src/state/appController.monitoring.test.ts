@@ -15,7 +15,7 @@ import {
   status500,
 } from './controllerTestKit';
 import { DISCONNECTED_MESSAGE } from './connection/connectionMonitor';
-import { connectionMessage } from './selectors';
+import { bridgeConnectionMessage } from './selectors';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -71,7 +71,7 @@ describe('connection monitoring', () => {
     });
     await vi.advanceTimersByTimeAsync(25_000); // first failure
     expect(h.controller.getState().bridgeConnectionState).toBe(BridgeConnectionState.disconnected);
-    expect(connectionMessage(h.controller.getState())).toBe(DISCONNECTED_MESSAGE);
+    expect(bridgeConnectionMessage(h.controller.getState())).toBe(DISCONNECTED_MESSAGE);
     expect(h.controller.getState().errorMessage).toBeNull();
     await vi.advanceTimersByTimeAsync(3_000 + 5_000 + 10_000 + 25_000 + 25_000);
     failing = false;
@@ -118,7 +118,7 @@ describe('connection monitoring', () => {
     expect(h.controller.getState().bridgeConnectionState).toBe(BridgeConnectionState.disconnected);
     await h.controller.connection.runCheck();
     expect(h.controller.getState().bridgeConnectionState).toBe(BridgeConnectionState.connected);
-    expect(connectionMessage(h.controller.getState())).toBeNull();
+    expect(bridgeConnectionMessage(h.controller.getState())).toBeNull();
   });
 
   it('never probes without a session, and a failure leaves a sessionless controller alone', async () => {
@@ -128,7 +128,7 @@ describe('connection monitoring', () => {
     await h.controller.lights.toggleLight('x', 'y', true);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(h.bridge.pingBridge).not.toHaveBeenCalled();
-    expect(connectionMessage(h.controller.getState())).toBeNull();
+    expect(bridgeConnectionMessage(h.controller.getState())).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -12,7 +12,7 @@ import {
 } from './controllerTestKit';
 import { SESSION_KEY } from '../platform/storeKeys';
 import { decodeStoredSession } from './session/sessionNormalize';
-import { lightCounts } from './selectors';
+import { activeLights } from './selectors';
 
 // A bridge light in two rooms, time-outs read back, replaced sessions and paint first, through
 // the controller.
@@ -47,7 +47,7 @@ describe('a light in two rooms', () => {
     expect(h.bridge.writeLightState).toHaveBeenCalledTimes(1);
     expect(storedCopies(h.storedText()).map((l) => l.isOn)).toEqual([false, false]);
     // The header counts every card's lights: the living room's ceiling is the one left on.
-    expect(lightCounts(h.controller.getState()).active).toBe(1);
+    expect(activeLights(h.controller.getState())).toBe(1);
   });
 
   it('a failed write rolls back every copy', async () => {

@@ -10,7 +10,7 @@ import { AppController } from './appController';
 import { ManualClock, until } from './controllerTestKit';
 import { DISCONNECTED_MESSAGE } from './connection/connectionMonitor';
 import { PAIRED_STATUS_MESSAGE } from './messages';
-import { connectionMessage, hasSession } from './selectors';
+import { bridgeConnectionMessage, hasSession } from './selectors';
 
 // The controller against the bridge simulator over real HTTP on loopback. The controller's
 // own timers run on a manual clock, so the test moves time on while real sockets answer.
@@ -85,7 +85,7 @@ describe('the controller against the bridge simulator', () => {
     await sim.stop();
     clock.advance(25_000);
     await until(controller, () => state() === BridgeConnectionState.disconnected);
-    expect(connectionMessage(controller.getState())).toBe(DISCONNECTED_MESSAGE);
+    expect(bridgeConnectionMessage(controller.getState())).toBe(DISCONNECTED_MESSAGE);
     expect(controller.getState().errorMessage).toBeNull();
 
     // A command while it is gone is rolled back.
@@ -96,7 +96,7 @@ describe('the controller against the bridge simulator', () => {
     await sim.start();
     clock.advance(10_000);
     await until(controller, () => state() === BridgeConnectionState.connected);
-    expect(connectionMessage(controller.getState())).toBeNull();
+    expect(bridgeConnectionMessage(controller.getState())).toBeNull();
     expect(allTexts()).not.toContain(username);
   });
 

@@ -4,7 +4,13 @@ import { UNKNOWN_USER_MESSAGE } from '../services/bridgeErrors';
 import { INITIAL_APP_STATE, type AppState } from './appState';
 import { DISCONNECTED_MESSAGE } from './connection/connectionMonitor';
 import { light, room, session } from './controllerTestKit';
-import { connectionMessage, controlsEnabled, hiddenItems, lightCounts } from './selectors';
+import {
+  activeLights,
+  bridgeConnectionMessage,
+  controlsEnabled,
+  hiddenItems,
+  totalLights,
+} from './selectors';
 
 const paired = session([]);
 const state = (fields: Partial<AppState>): AppState => ({ ...INITIAL_APP_STATE, ...fields });
@@ -33,18 +39,18 @@ describe('the connection banner and the controls', () => {
       true,
     ],
   ])('%s', (_label, fields, message, enabled) => {
-    expect(connectionMessage(state(fields))).toBe(message);
+    expect(bridgeConnectionMessage(state(fields))).toBe(message);
     expect(controlsEnabled(state(fields))).toBe(enabled);
   });
 });
 
 describe('derived values keep their identity while their inputs stay', () => {
-  it('counts and hidden items', () => {
+  it('hidden items, and the counts', () => {
     const rooms = [room('1', [light('a', { isOn: true }), light('b')])];
     const first = state({ rooms, session: session(rooms, { hiddenRoomIds: ['9'] }) });
     const second = { ...first, errorMessage: 'Something else changed.' };
-    expect(lightCounts(first)).toEqual({ total: 2, active: 1 });
-    expect(lightCounts(second)).toBe(lightCounts(first));
+    expect([totalLights(first), activeLights(first)]).toEqual([2, 1]);
+    expect([totalLights(second), activeLights(second)]).toEqual([2, 1]);
     expect(hiddenItems(first).map((item) => item.id)).toEqual(['9']);
     expect(hiddenItems(second)).toBe(hiddenItems(first));
   });

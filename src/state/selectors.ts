@@ -30,7 +30,7 @@ export function controlsEnabled(state: AppState): boolean {
 }
 
 /** The connection banner's text while a session exists and the bridge is unusable. */
-export function connectionMessage(state: AppState): string | null {
+export function bridgeConnectionMessage(state: AppState): string | null {
   if (isBridgeUserUnknown(state)) return UNKNOWN_USER_MESSAGE;
   return state.session && state.bridgeConnectionState === BridgeConnectionState.disconnected
     ? DISCONNECTED_MESSAGE
@@ -45,9 +45,14 @@ export function collapsedRoomIds(state: AppState): readonly string[] {
 
 const countsOf = memoizeLast(countLights);
 
-/** How many lights the rooms hold, and how many of them are on. */
-export function lightCounts(state: AppState): { readonly total: number; readonly active: number } {
-  return countsOf(state.rooms);
+/** How many lights the rooms hold (hidden ones are not in the rooms). */
+export function totalLights(state: AppState): number {
+  return countsOf(state.rooms).total;
+}
+
+/** How many lights of the rooms are on. */
+export function activeLights(state: AppState): number {
+  return countsOf(state.rooms).active;
 }
 
 const hiddenItemsFor = memoizeLast(hiddenItemsOf);

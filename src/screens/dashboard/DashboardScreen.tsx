@@ -5,11 +5,12 @@ import type { AppController } from '../../state/appController';
 import type { HiddenItem } from '../../state/rooms/hiddenItems';
 import {
   collapsedRoomIds as collapsedRoomIdsOf,
-  connectionMessage as connectionMessageOf,
+  bridgeConnectionMessage,
   controlsEnabled,
   hiddenItems,
   isBridgeUserUnknown,
-  lightCounts,
+  activeLights,
+  totalLights,
   recentRemoval as recentRemovalOf,
 } from '../../state/selectors';
 import { sameItems, useAppState } from '../../state/useAppController';
@@ -63,8 +64,8 @@ function LiveDashboardHero({
   onRefresh: () => void;
 }) {
   const roomCount = useAppState(controller, (s) => s.rooms.length);
-  const lightCount = useAppState(controller, (s) => lightCounts(s).total);
-  const lightsOnCount = useAppState(controller, (s) => lightCounts(s).active);
+  const lightCount = useAppState(controller, totalLights);
+  const lightsOnCount = useAppState(controller, activeLights);
   return (
     <_DashboardHero
       roomCount={roomCount}
@@ -85,7 +86,7 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
   const collapsedRoomIds = useAppState(controller, collapsedRoomIdsOf, sameItems);
   const isEnabled = useAppState(controller, controlsEnabled);
   const errorMessage = useAppState(controller, (s) => s.errorMessage);
-  const connectionMessage = useAppState(controller, connectionMessageOf);
+  const connectionMessage = useAppState(controller, bridgeConnectionMessage);
   const isUserUnknown = useAppState(controller, isBridgeUserUnknown);
   const saveFailureMessage = useAppState(controller, (s) => s.saveFailureMessage);
   const hiddenCount = useAppState(controller, (s) => hiddenItems(s).length);

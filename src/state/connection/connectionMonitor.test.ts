@@ -4,7 +4,7 @@ import { INITIAL_APP_STATE, StateStore } from '../appState';
 import { systemClock } from '../clock';
 import { ConnectionMonitor, type ConnectionMonitorHost } from './connectionMonitor';
 import { fakeBridge, refused, session } from '../controllerTestKit';
-import { connectionMessage } from '../selectors';
+import { bridgeConnectionMessage } from '../selectors';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -49,7 +49,7 @@ describe('ConnectionMonitor', () => {
     expect(monitor.markBridgeDisconnected()).toBe(false);
     expect(monitor.state).toBe(BridgeConnectionState.disconnected);
     expect(monitor.attempts).toBe(0);
-    expect(connectionMessage(state.getState())).toBeNull();
+    expect(bridgeConnectionMessage(state.getState())).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
   });
 
