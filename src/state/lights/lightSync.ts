@@ -32,7 +32,10 @@ import { acceptedFields, reportedFailure, writeFailureKind } from './writeFailur
 
 /** What the live reader needs of the light write path. */
 export interface WriteActivity {
-  /** True while at least one light write waits for a budget slot (or its paint). */
+  /**
+   * True while at least one light write waits to go out: for a budget slot, for the request
+   * in flight on its light, or for the paint that shows it.
+   */
   hasWritesWaiting(): boolean;
   /** Clock time (ms) when the last light write left, or null. */
   lastWriteLeftAt(): number | null;
