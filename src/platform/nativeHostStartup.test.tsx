@@ -77,10 +77,10 @@ describe('start-up on a device whose host has no KelvraHost plugin', () => {
 
     expect(scenario).toBeNull();
     expect(await screen.findByText('Leave the stock app behind.', {}, LOAD_WAIT)).toBeTruthy();
-    expect(controller.migrationStatus).toBe(MigrationStatus.defaultStatus);
+    expect(controller.getState().migrationStatus).toBe(MigrationStatus.defaultStatus);
     // The status line and the migration card both carry the default message.
     expect(screen.getAllByText(MigrationStatus.defaultStatus.message)).toHaveLength(2);
-    expect(controller.errorMessage).toBeNull();
+    expect(controller.getState().errorMessage).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(unhandled).toEqual([]);
   });
@@ -91,8 +91,8 @@ describe('start-up on a device whose host has no KelvraHost plugin', () => {
 
     expect(await screen.findByRole('heading', { name: 'Den' }, LOAD_WAIT)).toBeTruthy();
     await waitFor(() => expect(bridge.pingBridge.mock.calls.length).toBeGreaterThan(0));
-    expect(controller.migrationStatus).toBe(MigrationStatus.defaultStatus);
-    expect(controller.errorMessage).toBeNull();
+    expect(controller.getState().migrationStatus).toBe(MigrationStatus.defaultStatus);
+    expect(controller.getState().errorMessage).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(unhandled).toEqual([]);
   });

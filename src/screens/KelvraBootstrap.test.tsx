@@ -97,8 +97,8 @@ describe('KelvraBootstrap under StrictMode', () => {
     expect(migration).toHaveBeenCalledTimes(1);
 
     await act(async () => {
-      h.controller.setManualBridgeIp(BRIDGE_IP);
-      await h.controller.pairUsingManualIp();
+      h.controller.pairing.setManualBridgeIp(BRIDGE_IP);
+      await h.controller.pairing.pairUsingManualIp();
     });
     expect(
       await screen.findByText('Paint the house with light.', {}, { timeout: 10_000 }),

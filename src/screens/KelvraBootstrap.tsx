@@ -3,7 +3,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { AppScreen } from '../models/domain';
 import { onAppResume } from '../platform/lifecycle';
 import type { AppController } from '../state/appController';
-import { useControllerSelector } from '../state/useAppController';
+import { useAppState } from '../state/useAppController';
 import { _LoadingScreen } from './LoadingScreen';
 import './screens.css';
 
@@ -70,7 +70,7 @@ export function KelvraBootstrap({ controller }: KelvraBootstrapProps) {
   }, [controller]);
 
   // Only the screen choice re-renders the root; each screen follows the fields it shows.
-  const screen = useControllerSelector(controller, (c) => c.screen);
+  const screen = useAppState(controller, (s) => s.screen);
   // Fetched while onboarding is up too, so that a pairing moves straight on.
   const dashboard = useDashboardModule(screen !== AppScreen.loading);
 

@@ -65,6 +65,17 @@ export interface LightRead extends BridgeCredentials {
   readonly lightId: string;
 }
 
+/** A light write of only the fields given; every field left out stays as the bulb has it. */
+export interface LightStateWrite extends BridgeCredentials {
+  readonly lightId: string;
+  readonly isOn?: boolean;
+  /** Percent; sent as "bri". */
+  readonly brightness?: number;
+  /** 32-bit ARGB, sent as "hue" and "sat", or as the nearest "ct" with `whiteRange`. */
+  readonly colorValue?: number;
+  readonly whiteRange?: WhiteRange | null;
+}
+
 export interface LightColorUpdate extends BridgeCredentials {
   readonly lightId: string;
   /** 32-bit ARGB; alpha is ignored. */
@@ -225,44 +236,42 @@ export class HueBridgeService {
     return lightFromBridge(lightId, json);
   }
 
-  /** Switches a light; with a brightness, sets it too. Sends "on" first, then "bri". */
-  async updateLightState({
+  /**
+   * Writes the given fields of a light's state in one request, in the order "on", "bri",
+   * then the colour: "hue" and "sat" for a colour bulb, "ct" (the nearest white of its
+   * range) for a bulb that takes whites only, since it refuses hue and saturation. A switch
+   * alone sends only "on".
+   */
+  async writeLightState({
     bridgeIp,
     username,
     lightId,
     isOn,
     brightness,
-  }: LightStateUpdate): Promise<void> {
-    const body: Record<string, JsonValue> = { on: isOn };
+    colorValue,
+    whiteRange,
+  }: LightStateWrite): Promise<void> {
+    const body: Record<string, JsonValue> = {};
+    if (isOn !== undefined) body['on'] = isOn;
     if (brightness !== undefined) body['bri'] = JsonNumber.integer(brightnessToBri(brightness));
+    if (colorValue !== undefined && whiteRange) {
+      body['ct'] = JsonNumber.integer(colorToMired(colorValue, whiteRange));
+    } else if (colorValue !== undefined) {
+      const { hue, sat } = colorToHueSat(colorValue);
+      body['hue'] = JsonNumber.integer(hue);
+      body['sat'] = JsonNumber.integer(sat);
+    }
     await this._putState(bridgeIp, username, lightId, body);
   }
 
-  /**
-   * Switches a light on and sets its colour; the bulb keeps its brightness. A colour bulb
-   * gets "hue" and "sat"; a bulb that takes whites only gets "ct", the nearest white of its
-   * range, since it refuses hue and saturation.
-   */
-  async updateLightColor({
-    bridgeIp,
-    username,
-    lightId,
-    colorValue: argb,
-    whiteRange,
-  }: LightColorUpdate): Promise<void> {
-    if (whiteRange) {
-      await this._putState(bridgeIp, username, lightId, {
-        on: true,
-        ct: JsonNumber.integer(colorToMired(argb, whiteRange)),
-      });
-      return;
-    }
-    const { hue, sat } = colorToHueSat(argb);
-    await this._putState(bridgeIp, username, lightId, {
-      on: true,
-      hue: JsonNumber.integer(hue),
-      sat: JsonNumber.integer(sat),
-    });
+  /** Switches a light; with a brightness, sets it too. Sends "on" first, then "bri". */
+  updateLightState(update: LightStateUpdate): Promise<void> {
+    return this.writeLightState(update);
+  }
+
+  /** Switches a light on and sets its colour; the bulb keeps its brightness. */
+  updateLightColor(update: LightColorUpdate): Promise<void> {
+    return this.writeLightState({ ...update, isOn: true });
   }
 
   /** Plain HTTP to the bridge address (an explicit port is kept, else 80). */

@@ -14,6 +14,7 @@ import {
 } from './controllerTestKit';
 import { DISCONNECTED_MESSAGE } from './connection/connectionMonitor';
 import { PAIR_AGAIN_STATUS_MESSAGE } from './messages';
+import { bridgeConnectionMessage, isBridgeUserUnknown } from './selectors';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -50,71 +51,77 @@ const colourRefused = (lightId: string) =>
     ],
   );
 const storedLight = (h: Awaited<ReturnType<typeof pairedHarness>>, id: string) =>
-  h.controller.session?.rooms.flatMap((r) => r.lights).find((l) => l.id === id);
+  h.controller
+    .getState()
+    .session?.rooms.flatMap((r) => r.lights)
+    .find((l) => l.id === id);
 
 describe('a write the bridge refused in part', () => {
   it('keeps the accepted on state and rolls the colour back, on screen and in the store', async () => {
     const h = await pairedHarness([study]);
-    h.bridge.updateLightColor.mockRejectedValueOnce(colourRefused('5'));
-    await h.controller.setLightColor('S', '5', RED);
-    expect(lightsOf(h.controller.rooms)[0]).toMatchObject({ isOn: true, colorValue: WARM });
+    h.bridge.writeLightState.mockRejectedValueOnce(colourRefused('5'));
+    await h.controller.lights.setLightColor('S', '5', RED);
+    expect(lightsOf(h.controller.getState().rooms)[0]).toMatchObject({
+      isOn: true,
+      colorValue: WARM,
+    });
     expect(storedLight(h, '5')).toMatchObject({ isOn: true, colorValue: WARM });
     expect(h.storedText()).toContain('"isOn":true');
-    expect(h.controller.errorMessage).toBe(
+    expect(h.controller.getState().errorMessage).toBe(
       'Desk lamp cannot show that color. Pick a white instead.',
     );
-    expect(h.controller.bridgeConnectionState).toBe(BridgeConnectionState.connected);
+    expect(h.controller.getState().bridgeConnectionState).toBe(BridgeConnectionState.connected);
   });
 
   it('in a room command, keeps the lights the bridge took and what it took of the others', async () => {
     const h = await pairedHarness([study]);
-    h.bridge.updateLightColor.mockImplementation(async ({ lightId }) => {
+    h.bridge.writeLightState.mockImplementation(async ({ lightId }) => {
       if (lightId === '6') throw colourRefused('6');
     });
-    await h.controller.setRoomColor('S', RED);
-    const [first, second] = lightsOf(h.controller.rooms);
+    await h.controller.lights.setRoomColor('S', RED);
+    const [first, second] = lightsOf(h.controller.getState().rooms);
     expect(first).toMatchObject({ isOn: true, colorValue: RED });
     expect(second).toMatchObject({ isOn: true, colorValue: WARM });
     expect(storedLight(h, '5')).toMatchObject({ colorValue: RED });
     expect(storedLight(h, '6')).toMatchObject({ colorValue: WARM });
-    expect(h.controller.errorMessage).toContain('Shelf cannot');
+    expect(h.controller.getState().errorMessage).toContain('Shelf cannot');
   });
 
   it('settles each light of a room command on its own answer when another write failed otherwise', async () => {
     const h = await pairedHarness([study]);
-    h.bridge.updateLightColor.mockImplementation(async ({ lightId }) => {
+    h.bridge.writeLightState.mockImplementation(async ({ lightId }) => {
       throw lightId === '5' ? colourRefused('5') : status500();
     });
-    await h.controller.setRoomColor('S', RED);
-    const [first, second] = lightsOf(h.controller.rooms);
+    await h.controller.lights.setRoomColor('S', RED);
+    const [first, second] = lightsOf(h.controller.getState().rooms);
     // The bridge switched the desk lamp on and refused its colour; the shelf's state is unknown.
     expect(first).toMatchObject({ isOn: true, colorValue: WARM });
     expect(second).toEqual(shelf);
     expect(storedLight(h, '5')).toMatchObject({ isOn: true, colorValue: WARM });
     expect(storedLight(h, '6')).toEqual(shelf);
-    expect(h.controller.errorMessage).toContain('Desk lamp cannot');
+    expect(h.controller.getState().errorMessage).toContain('Desk lamp cannot');
   });
 });
 
 describe('a user name the bridge forgot', () => {
   const expectUnknownUserState = (h: Awaited<ReturnType<typeof pairedHarness>>) => {
-    expect(h.controller.isBridgeUserUnknown).toBe(true);
-    expect(h.controller.bridgeConnectionMessage).toBe(UNKNOWN_USER_MESSAGE);
-    expect(h.controller.bridgeConnectionState).toBe(BridgeConnectionState.disconnected);
-    expect(h.controller.errorMessage).toBeNull();
+    expect(isBridgeUserUnknown(h.controller.getState())).toBe(true);
+    expect(bridgeConnectionMessage(h.controller.getState())).toBe(UNKNOWN_USER_MESSAGE);
+    expect(h.controller.getState().bridgeConnectionState).toBe(BridgeConnectionState.disconnected);
+    expect(h.controller.getState().errorMessage).toBeNull();
   };
 
   it('on a write: rolls back, shows the pair-again banner and stops probing', async () => {
     const h = await pairedHarness([study]);
     const stored = h.storedText();
-    h.bridge.updateLightState.mockRejectedValueOnce(new BridgeUserUnknownException());
-    await h.controller.toggleLight('S', '5', true);
-    expect(h.controller.rooms).toEqual([study]);
+    h.bridge.writeLightState.mockRejectedValueOnce(new BridgeUserUnknownException());
+    await h.controller.lights.toggleLight('S', '5', true);
+    expect(h.controller.getState().rooms).toEqual([study]);
     expect(h.storedText()).toBe(stored);
     expectUnknownUserState(h);
     const probes = h.bridge.pingBridge.mock.calls.length;
     await vi.advanceTimersByTimeAsync(120_000);
-    await h.controller.retryBridgeConnectionNow();
+    await h.controller.connection.runCheck();
     // A bridge answers an unknown user's probe with its public config: probing cannot help.
     expect(h.bridge.pingBridge).toHaveBeenCalledTimes(probes);
     expectUnknownUserState(h);
@@ -127,8 +134,7 @@ describe('a user name the bridge forgot', () => {
     ],
     [
       'a probe',
-      async (h: Awaited<ReturnType<typeof pairedHarness>>) =>
-        h.controller.retryBridgeConnectionNow(),
+      async (h: Awaited<ReturnType<typeof pairedHarness>>) => h.controller.connection.runCheck(),
     ],
   ])('is recognised on %s', async (_case, run) => {
     const bridge = fakeBridge([study]);
@@ -145,8 +151,8 @@ describe('a user name the bridge forgot', () => {
     await h.controller.refreshRooms();
     expectUnknownUserState(h);
     await h.controller.refreshRooms();
-    expect(h.controller.isBridgeUserUnknown).toBe(false);
-    expect(h.controller.bridgeConnectionState).toBe(BridgeConnectionState.connected);
+    expect(isBridgeUserUnknown(h.controller.getState())).toBe(false);
+    expect(h.controller.getState().bridgeConnectionState).toBe(BridgeConnectionState.connected);
   });
 
   it('a transport failure meanwhile does not hide the pair-again banner', async () => {
@@ -156,8 +162,8 @@ describe('a user name the bridge forgot', () => {
       .mockRejectedValueOnce(refused());
     await h.controller.refreshRooms();
     await h.controller.refreshRooms();
-    expect(h.controller.bridgeConnectionMessage).toBe(UNKNOWN_USER_MESSAGE);
-    expect(h.controller.bridgeConnectionMessage).not.toBe(DISCONNECTED_MESSAGE);
+    expect(bridgeConnectionMessage(h.controller.getState())).toBe(UNKNOWN_USER_MESSAGE);
+    expect(bridgeConnectionMessage(h.controller.getState())).not.toBe(DISCONNECTED_MESSAGE);
   });
 });
 
@@ -180,20 +186,22 @@ describe('pairing again', () => {
       bridge,
       sessionFields: fields,
     });
-    bridge.updateLightState.mockRejectedValueOnce(new BridgeUserUnknownException());
-    await h.controller.toggleLight('S', '5', true);
+    bridge.writeLightState.mockRejectedValueOnce(new BridgeUserUnknownException());
+    await h.controller.lights.toggleLight('S', '5', true);
     return h;
   }
 
   it('shows onboarding with the paired bridge listed, leaving the session stored', async () => {
     const h = await forgotten();
     const stored = h.storedText();
-    const session = h.controller.session;
-    h.controller.pairAgain();
-    expect(h.controller.screen).toBe(AppScreen.onboarding);
-    expect(h.controller.statusMessage).toBe(PAIR_AGAIN_STATUS_MESSAGE);
-    expect(h.controller.discoveredBridges.map((b) => b.internalipaddress)).toEqual([BRIDGE_IP]);
-    expect(h.controller.session).toBe(session);
+    const session = h.controller.getState().session;
+    h.controller.pairing.pairAgain();
+    expect(h.controller.getState().screen).toBe(AppScreen.onboarding);
+    expect(h.controller.getState().statusMessage).toBe(PAIR_AGAIN_STATUS_MESSAGE);
+    expect(h.controller.getState().discoveredBridges.map((b) => b.internalipaddress)).toEqual([
+      BRIDGE_IP,
+    ]);
+    expect(h.controller.getState().session).toBe(session);
     expect(h.storedText()).toBe(stored);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(h.storedText()).toBe(stored);
@@ -201,37 +209,41 @@ describe('pairing again', () => {
 
   it('with the same bridge carries custom rooms, hidden and collapsed ids and order over', async () => {
     const h = await forgotten();
-    h.controller.pairAgain();
+    h.controller.pairing.pairAgain();
     h.bridge.createUser.mockResolvedValueOnce('new-user-name');
-    await h.controller.pairWithBridge(h.controller.discoveredBridges[0] as HueBridge);
-    const session = h.controller.session;
-    expect(h.controller.screen).toBe(AppScreen.dashboard);
+    await h.controller.pairing.pairWithBridge(
+      h.controller.getState().discoveredBridges[0] as HueBridge,
+    );
+    const session = h.controller.getState().session;
+    expect(h.controller.getState().screen).toBe(AppScreen.dashboard);
     expect(session?.username).toBe('new-user-name');
     expect(session?.hiddenLightIds).toEqual(['8']);
     expect(session?.hiddenRoomIds).toEqual(['H']);
     expect(session?.collapsedRoomIds).toEqual(['K']);
-    expect(h.controller.rooms.map((r) => r.name)).toEqual(['Kitchen', 'Den', 'Study']);
-    expect(lightsOf(h.controller.rooms, 'K').map((l) => l.id)).toEqual(['7']);
-    expect(h.controller.isBridgeUserUnknown).toBe(false);
-    expect(h.controller.bridgeConnectionMessage).toBeNull();
+    expect(h.controller.getState().rooms.map((r) => r.name)).toEqual(['Kitchen', 'Den', 'Study']);
+    expect(lightsOf(h.controller.getState().rooms, 'K').map((l) => l.id)).toEqual(['7']);
+    expect(isBridgeUserUnknown(h.controller.getState())).toBe(false);
+    expect(bridgeConnectionMessage(h.controller.getState())).toBeNull();
     expect(h.storedText()).not.toContain(USERNAME);
   });
 
   it('with another bridge starts without hidden ids', async () => {
     const h = await forgotten();
-    h.controller.pairAgain();
-    await h.controller.pairWithBridge(new HueBridge('other', '192.168.1.99'));
-    expect(h.controller.session?.hiddenRoomIds).toEqual([]);
-    expect(h.controller.session?.hiddenLightIds).toEqual([]);
+    h.controller.pairing.pairAgain();
+    await h.controller.pairing.pairWithBridge(new HueBridge('other', '192.168.1.99'));
+    expect(h.controller.getState().session?.hiddenRoomIds).toEqual([]);
+    expect(h.controller.getState().session?.hiddenLightIds).toEqual([]);
   });
 
   it('a failed pairing leaves the stored session as it was', async () => {
     const h = await forgotten();
     const stored = h.storedText();
-    h.controller.pairAgain();
+    h.controller.pairing.pairAgain();
     h.bridge.createUser.mockRejectedValueOnce(status500());
-    await h.controller.pairWithBridge(h.controller.discoveredBridges[0] as HueBridge);
-    expect(h.controller.screen).toBe(AppScreen.onboarding);
+    await h.controller.pairing.pairWithBridge(
+      h.controller.getState().discoveredBridges[0] as HueBridge,
+    );
+    expect(h.controller.getState().screen).toBe(AppScreen.onboarding);
     expect(h.storedText()).toBe(stored);
   });
 });

@@ -5,6 +5,7 @@ import {
   EMPTY_ROOM_NAME_MESSAGE,
   ROOM_NOT_FOUND_MESSAGE,
 } from './rooms/roomEditing';
+import { totalLights } from './selectors';
 
 const NOW = new Date('2024-05-01T10:00:00.123Z');
 
@@ -19,42 +20,42 @@ afterEach(() => {
 const kitchen = room('1', [light('10'), light('11')], { name: 'Kitchen' });
 const hall = room('2', [light('20')], { name: 'Hall' });
 const study = room('3', [light('30')], { name: 'Study' });
-const ids = (h: { controller: { rooms: readonly { id: string }[] } }) =>
-  h.controller.rooms.map((r) => r.id);
+const ids = (h: { controller: { getState(): { rooms: readonly { id: string }[] } } }) =>
+  h.controller.getState().rooms.map((r) => r.id);
 
 describe('adding rooms and lights', () => {
   it('adds a trimmed custom room at the end, with a microsecond id, clearing an old error', async () => {
     const h = await pairedHarness([kitchen]);
-    h.controller.addRoom('   ');
-    expect(h.controller.errorMessage).toBe(EMPTY_ROOM_NAME_MESSAGE);
+    h.controller.rooms.addRoom('   ');
+    expect(h.controller.getState().errorMessage).toBe(EMPTY_ROOM_NAME_MESSAGE);
     expect(ids(h)).toEqual(['1']);
-    const [kept] = h.controller.rooms;
-    h.controller.addRoom('  Den  ');
-    const den = h.controller.rooms[1];
+    const [kept] = h.controller.getState().rooms;
+    h.controller.rooms.addRoom('  Den  ');
+    const den = h.controller.getState().rooms[1];
     expect(den).toMatchObject({ name: 'Den', isCustom: true, lights: [] });
     expect(den?.id).toBe(`local-room-${NOW.getTime() * 1000}`);
-    expect(h.controller.errorMessage).toBeNull();
-    expect(h.controller.rooms[0]).toBe(kept);
-    expect(h.controller.session?.rooms.map((r) => r.name)).toEqual(['Kitchen', 'Den']);
+    expect(h.controller.getState().errorMessage).toBeNull();
+    expect(h.controller.getState().rooms[0]).toBe(kept);
+    expect(h.controller.getState().session?.rooms.map((r) => r.name)).toEqual(['Kitchen', 'Den']);
   });
 
   it('two rooms made in the same microsecond get different ids, and removing one keeps the other', async () => {
     const h = await pairedHarness([]);
-    h.controller.addRoom('A');
-    h.controller.addRoom('B');
-    h.controller.addLightToRoom(h.controller.rooms[0]?.id ?? '', 'Lamp');
-    const [a, b] = h.controller.rooms;
+    h.controller.rooms.addRoom('A');
+    h.controller.rooms.addRoom('B');
+    h.controller.rooms.addLightToRoom(h.controller.getState().rooms[0]?.id ?? '', 'Lamp');
+    const [a, b] = h.controller.getState().rooms;
     const lampId = a?.lights[0]?.id;
     expect(new Set([a?.id, b?.id, lampId]).size).toBe(3);
     expect(b?.id).toBe(`local-room-${NOW.getTime() * 1000 + 1}`);
-    h.controller.removeRoom(a?.id ?? '');
-    expect(h.controller.rooms.map((r) => r.name)).toEqual(['B']);
+    h.controller.rooms.removeRoom(a?.id ?? '');
+    expect(h.controller.getState().rooms.map((r) => r.name)).toEqual(['B']);
   });
 
   it('adds a custom light: on, 72 %, colour-capable, warm orange', async () => {
     const h = await pairedHarness([kitchen]);
-    h.controller.addLightToRoom('1', ' Strip ');
-    const added = h.controller.rooms[0]?.lights[2];
+    h.controller.rooms.addLightToRoom('1', ' Strip ');
+    const added = h.controller.getState().rooms[0]?.lights[2];
     expect(added).toMatchObject({
       name: 'Strip',
       isOn: true,
@@ -69,24 +70,24 @@ describe('adding rooms and lights', () => {
 
   it('a blank light name is refused before the room is looked up; an unknown room is named', async () => {
     const h = await pairedHarness([kitchen]);
-    h.controller.addLightToRoom('nope', ' ');
-    expect(h.controller.errorMessage).toBe(EMPTY_LIGHT_NAME_MESSAGE);
+    h.controller.rooms.addLightToRoom('nope', ' ');
+    expect(h.controller.getState().errorMessage).toBe(EMPTY_LIGHT_NAME_MESSAGE);
     const version = h.notifications();
-    h.controller.addLightToRoom('nope', 'Lamp');
-    expect(h.controller.errorMessage).toBe(ROOM_NOT_FOUND_MESSAGE);
+    h.controller.rooms.addLightToRoom('nope', 'Lamp');
+    expect(h.controller.getState().errorMessage).toBe(ROOM_NOT_FOUND_MESSAGE);
     expect(h.notifications()).toBe(version + 1);
-    expect(h.controller.totalLights).toBe(2);
+    expect(totalLights(h.controller.getState())).toBe(2);
   });
 });
 
 describe('hide versus delete', () => {
   it('hiding a bridge room deletes its custom light and keeps it out of later imports', async () => {
     const h = await pairedHarness([kitchen, hall], { bridge: fakeBridge([kitchen, hall]) });
-    h.controller.addLightToRoom('2', 'Mine');
-    h.controller.removeRoom('2');
+    h.controller.rooms.addLightToRoom('2', 'Mine');
+    h.controller.rooms.removeRoom('2');
     expect(ids(h)).toEqual(['1']);
-    expect(h.controller.session?.hiddenRoomIds).toEqual(['2']);
-    expect(h.controller.session?.hiddenLightIds).toEqual([]);
+    expect(h.controller.getState().session?.hiddenRoomIds).toEqual(['2']);
+    expect(h.controller.getState().session?.hiddenLightIds).toEqual([]);
     await h.controller.refreshRooms();
     expect(ids(h)).toEqual(['1']);
     expect(h.storedText()).not.toContain('"name":"Mine"');
@@ -94,40 +95,40 @@ describe('hide versus delete', () => {
 
   it('hiding a bridge light keeps it out after a refresh, its id recorded once', async () => {
     const h = await pairedHarness([kitchen], { bridge: fakeBridge([kitchen]) });
-    h.controller.removeLight('1', '10');
+    h.controller.rooms.removeLight('1', '10');
     await h.controller.refreshRooms();
-    h.controller.removeLight('1', '10'); // no longer there: nothing happens
-    expect(h.controller.rooms[0]?.lights.map((l) => l.id)).toEqual(['11']);
-    expect(h.controller.session?.hiddenLightIds).toEqual(['10']);
+    h.controller.rooms.removeLight('1', '10'); // no longer there: nothing happens
+    expect(h.controller.getState().rooms[0]?.lights.map((l) => l.id)).toEqual(['11']);
+    expect(h.controller.getState().session?.hiddenLightIds).toEqual(['10']);
   });
 
   it('deleting custom rooms and lights records no hidden ids', async () => {
     const h = await pairedHarness([kitchen]);
-    h.controller.addRoom('Den');
-    const denId = h.controller.rooms[1]?.id ?? '';
-    h.controller.addLightToRoom('1', 'Mine');
-    h.controller.removeLight('1', h.controller.rooms[0]?.lights[2]?.id ?? '');
-    h.controller.removeRoom(denId);
+    h.controller.rooms.addRoom('Den');
+    const denId = h.controller.getState().rooms[1]?.id ?? '';
+    h.controller.rooms.addLightToRoom('1', 'Mine');
+    h.controller.rooms.removeLight('1', h.controller.getState().rooms[0]?.lights[2]?.id ?? '');
+    h.controller.rooms.removeRoom(denId);
     expect(ids(h)).toEqual(['1']);
-    expect(h.controller.session?.hiddenRoomIds).toEqual([]);
-    expect(h.controller.session?.hiddenLightIds).toEqual([]);
-    expect(h.storedText()).toBe(h.controller.session?.encode());
+    expect(h.controller.getState().session?.hiddenRoomIds).toEqual([]);
+    expect(h.controller.getState().session?.hiddenLightIds).toEqual([]);
+    expect(h.storedText()).toBe(h.controller.getState().session?.encode());
   });
 
   it('unknown ids are ignored without a notification', async () => {
     const h = await pairedHarness([kitchen]);
     const version = h.notifications();
-    h.controller.removeRoom('nope');
-    h.controller.removeLight('1', 'nope');
+    h.controller.rooms.removeRoom('nope');
+    h.controller.rooms.removeLight('1', 'nope');
     expect(h.notifications()).toBe(version);
   });
 
   it('without a session a bridge room is simply dropped', async () => {
     const h = harness();
     await h.controller.initialize();
-    h.controller.addRoom('Den');
-    h.controller.removeRoom(h.controller.rooms[0]?.id ?? '');
-    expect(h.controller.rooms).toEqual([]);
+    h.controller.rooms.addRoom('Den');
+    h.controller.rooms.removeRoom(h.controller.getState().rooms[0]?.id ?? '');
+    expect(h.controller.getState().rooms).toEqual([]);
     expect(h.storedText()).toBeNull();
   });
 });
@@ -139,9 +140,9 @@ describe('reorderRooms', () => {
     [0, 2, ['2', '1', '3']],
   ])('%i to %i moves and saves', async (from, to, expected) => {
     const h = await pairedHarness([kitchen, hall, study]);
-    h.controller.reorderRooms(from, to);
+    h.controller.rooms.reorderRooms(from, to);
     expect(ids(h)).toEqual(expected);
-    expect(h.controller.session?.rooms.map((r) => r.id)).toEqual(expected);
+    expect(h.controller.getState().session?.rooms.map((r) => r.id)).toEqual(expected);
   });
 
   it.each([
@@ -151,9 +152,9 @@ describe('reorderRooms', () => {
     [3, 0],
   ])('%i to %i changes nothing and does not notify', async (from, to) => {
     const h = await pairedHarness([kitchen, hall, study]);
-    const before = { rooms: h.controller.rooms, version: h.notifications() };
-    h.controller.reorderRooms(from, to);
-    expect(h.controller.rooms).toBe(before.rooms);
+    const before = { rooms: h.controller.getState().rooms, version: h.notifications() };
+    h.controller.rooms.reorderRooms(from, to);
+    expect(h.controller.getState().rooms).toBe(before.rooms);
     expect(h.notifications()).toBe(before.version);
   });
 });
@@ -161,13 +162,13 @@ describe('reorderRooms', () => {
 describe('collapse', () => {
   it('toggles in and out, and a removed room loses its collapsed id', async () => {
     const h = await pairedHarness([kitchen, hall]);
-    h.controller.toggleRoomCollapsed('1');
-    h.controller.toggleRoomCollapsed('2');
-    expect(h.controller.isRoomCollapsed('1')).toBe(true);
-    h.controller.toggleRoomCollapsed('1');
-    expect(h.controller.session?.collapsedRoomIds).toEqual(['2']);
-    h.controller.removeRoom('2');
-    expect(h.controller.session?.collapsedRoomIds).toEqual([]);
+    h.controller.rooms.toggleRoomCollapsed('1');
+    h.controller.rooms.toggleRoomCollapsed('2');
+    expect(h.controller.rooms.isRoomCollapsed('1')).toBe(true);
+    h.controller.rooms.toggleRoomCollapsed('1');
+    expect(h.controller.getState().session?.collapsedRoomIds).toEqual(['2']);
+    h.controller.rooms.removeRoom('2');
+    expect(h.controller.getState().session?.collapsedRoomIds).toEqual([]);
     expect(h.storedText()).toContain('"collapsedRoomIds":[]');
   });
 
@@ -175,8 +176,8 @@ describe('collapse', () => {
     const h = harness();
     await h.controller.initialize();
     const version = h.notifications();
-    h.controller.toggleRoomCollapsed('1');
-    expect(h.controller.isRoomCollapsed('1')).toBe(false);
+    h.controller.rooms.toggleRoomCollapsed('1');
+    expect(h.controller.rooms.isRoomCollapsed('1')).toBe(false);
     expect(h.notifications()).toBe(version);
   });
 });

@@ -15,6 +15,7 @@ import {
   status500,
 } from './controllerTestKit';
 import { DISCONNECTED_MESSAGE } from './connection/connectionMonitor';
+import { bridgeConnectionMessage } from './selectors';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -52,7 +53,7 @@ describe('connection monitoring', () => {
     const h = await monitored();
     await vi.advanceTimersByTimeAsync(25_000);
     await vi.advanceTimersByTimeAsync(10_000);
-    await h.controller.toggleLight('1', '10', true);
+    await h.controller.lights.toggleLight('1', '10', true);
     const commandAt = Date.now();
     await vi.advanceTimersByTimeAsync(25_000);
     expect(h.probeTimes.at(-1)).toBe(commandAt + 25_000);
@@ -62,20 +63,20 @@ describe('connection monitoring', () => {
   it('after failures probes 3, 5, 10, 25, 25 s apart, then 25 s again after a success', async () => {
     const h = await monitored();
     const states: BridgeConnectionState[] = [];
-    h.controller.subscribe(() => states.push(h.controller.bridgeConnectionState));
+    h.controller.subscribe(() => states.push(h.controller.getState().bridgeConnectionState));
     let failing = true;
     h.bridge.pingBridge.mockImplementation(async () => {
       h.probeTimes.push(Date.now());
       if (failing) throw refused();
     });
     await vi.advanceTimersByTimeAsync(25_000); // first failure
-    expect(h.controller.bridgeConnectionState).toBe(BridgeConnectionState.disconnected);
-    expect(h.controller.bridgeConnectionMessage).toBe(DISCONNECTED_MESSAGE);
-    expect(h.controller.errorMessage).toBeNull();
+    expect(h.controller.getState().bridgeConnectionState).toBe(BridgeConnectionState.disconnected);
+    expect(bridgeConnectionMessage(h.controller.getState())).toBe(DISCONNECTED_MESSAGE);
+    expect(h.controller.getState().errorMessage).toBeNull();
     await vi.advanceTimersByTimeAsync(3_000 + 5_000 + 10_000 + 25_000 + 25_000);
     failing = false;
     await vi.advanceTimersByTimeAsync(25_000);
-    expect(h.controller.bridgeConnectionState).toBe(BridgeConnectionState.connected);
+    expect(h.controller.getState().bridgeConnectionState).toBe(BridgeConnectionState.connected);
     await vi.advanceTimersByTimeAsync(25_000);
     expect(probeGaps(h.probeTimes)).toEqual([3, 5, 10, 25, 25, 25, 25]);
     // Notified once on the way down and once on the way up.
@@ -90,8 +91,8 @@ describe('connection monitoring', () => {
     });
     const version = h.notifications();
     await vi.advanceTimersByTimeAsync(25_000);
-    expect(h.controller.errorMessage).toBe('Bridge request failed with status 500.');
-    expect(h.controller.bridgeConnectionState).toBe(BridgeConnectionState.connected);
+    expect(h.controller.getState().errorMessage).toBe('Bridge request failed with status 500.');
+    expect(h.controller.getState().bridgeConnectionState).toBe(BridgeConnectionState.connected);
     expect(h.notifications()).toBe(version + 1);
     await vi.advanceTimersByTimeAsync(25_000);
     expect(probeGaps(h.probeTimes)).toEqual([25]);
@@ -102,32 +103,32 @@ describe('connection monitoring', () => {
     const probe = deferred();
     h.bridge.pingBridge.mockClear().mockReturnValueOnce(probe.promise);
     await vi.advanceTimersByTimeAsync(25_000);
-    await h.controller.retryBridgeConnectionNow();
+    await h.controller.connection.runCheck();
     expect(h.bridge.pingBridge).toHaveBeenCalledOnce();
     probe.resolve();
     await vi.advanceTimersByTimeAsync(0);
-    await h.controller.retryBridgeConnectionNow();
+    await h.controller.connection.runCheck();
     expect(h.bridge.pingBridge).toHaveBeenCalledTimes(2);
   });
 
   it('the retry control probes at once and reconnects', async () => {
     const h = await pairedHarness([kitchen]);
     h.bridge.pingBridge.mockRejectedValueOnce(refused());
-    await h.controller.retryBridgeConnectionNow();
-    expect(h.controller.bridgeConnectionState).toBe(BridgeConnectionState.disconnected);
-    await h.controller.retryBridgeConnectionNow();
-    expect(h.controller.bridgeConnectionState).toBe(BridgeConnectionState.connected);
-    expect(h.controller.bridgeConnectionMessage).toBeNull();
+    await h.controller.connection.runCheck();
+    expect(h.controller.getState().bridgeConnectionState).toBe(BridgeConnectionState.disconnected);
+    await h.controller.connection.runCheck();
+    expect(h.controller.getState().bridgeConnectionState).toBe(BridgeConnectionState.connected);
+    expect(bridgeConnectionMessage(h.controller.getState())).toBeNull();
   });
 
   it('never probes without a session, and a failure leaves a sessionless controller alone', async () => {
     const h = harness();
     await h.controller.initialize();
-    await h.controller.retryBridgeConnectionNow();
-    await h.controller.toggleLight('x', 'y', true);
+    await h.controller.connection.runCheck();
+    await h.controller.lights.toggleLight('x', 'y', true);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(h.bridge.pingBridge).not.toHaveBeenCalled();
-    expect(h.controller.bridgeConnectionMessage).toBeNull();
+    expect(bridgeConnectionMessage(h.controller.getState())).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -136,7 +137,7 @@ describe('connection monitoring', () => {
     const user = deferred<string>();
     h.bridge.createUser.mockReturnValueOnce(user.promise);
     h.bridge.pingBridge.mockClear();
-    void h.controller.pairWithBridge({ id: '', internalipaddress: '10.0.0.3' });
+    void h.controller.pairing.pairWithBridge({ id: '', internalipaddress: '10.0.0.3' });
     await vi.advanceTimersByTimeAsync(25_000);
     expect(h.bridge.pingBridge).not.toHaveBeenCalled();
     user.resolve('other');
@@ -152,34 +153,34 @@ describe('refreshRooms', () => {
 
   it('merges the import, saves it and marks the bridge connected', async () => {
     const h = await pairedHarness([kitchen], { bridge: fakeBridge(imported) });
-    h.controller.retryBridgeConnectionNow(); // state: connected
+    h.controller.connection.runCheck(); // state: connected
     await h.controller.refreshRooms();
-    expect(h.controller.rooms.map((r) => r.id)).toEqual(['1', '2']);
-    expect(h.controller.rooms[0]?.lights[0]?.isOn).toBe(true);
-    expect(h.storedText()).toBe(h.controller.session?.encode());
-    expect(h.controller.session?.rooms.map((r) => r.id)).toEqual(['1', '2']);
-    expect(h.controller.bridgeConnectionState).toBe(BridgeConnectionState.connected);
-    expect(h.controller.errorMessage).toBeNull();
+    expect(h.controller.getState().rooms.map((r) => r.id)).toEqual(['1', '2']);
+    expect(h.controller.getState().rooms[0]?.lights[0]?.isOn).toBe(true);
+    expect(h.storedText()).toBe(h.controller.getState().session?.encode());
+    expect(h.controller.getState().session?.rooms.map((r) => r.id)).toEqual(['1', '2']);
+    expect(h.controller.getState().bridgeConnectionState).toBe(BridgeConnectionState.connected);
+    expect(h.controller.getState().errorMessage).toBeNull();
   });
 
   it('keeps unchanged rooms as the same objects', async () => {
     const h = await pairedHarness([kitchen, room('2', [light('20')], { name: 'Hall' })], {
       bridge: fakeBridge(imported),
     });
-    const hall = h.controller.rooms[1];
+    const hall = h.controller.getState().rooms[1];
     await h.controller.refreshRooms();
-    expect(h.controller.rooms[1]).toBe(hall);
-    expect(h.controller.rooms[0]).not.toBe(kitchen);
+    expect(h.controller.getState().rooms[1]).toBe(hall);
+    expect(h.controller.getState().rooms[0]).not.toBe(kitchen);
   });
 
   it('a transport failure leaves the rooms, shows no error and marks disconnected', async () => {
     const h = await pairedHarness([kitchen]);
-    const rooms = h.controller.rooms;
+    const rooms = h.controller.getState().rooms;
     h.bridge.fetchRoomsAndLights.mockRejectedValueOnce(refused());
     await h.controller.refreshRooms();
-    expect(h.controller.rooms).toBe(rooms);
-    expect(h.controller.errorMessage).toBeNull();
-    expect(h.controller.bridgeConnectionState).toBe(BridgeConnectionState.disconnected);
+    expect(h.controller.getState().rooms).toBe(rooms);
+    expect(h.controller.getState().errorMessage).toBeNull();
+    expect(h.controller.getState().bridgeConnectionState).toBe(BridgeConnectionState.disconnected);
   });
 
   it('another failure becomes the error text, without the user name', async () => {
@@ -188,8 +189,8 @@ describe('refreshRooms', () => {
       new HueBridgeException(`odd answer for ${USERNAME}`),
     );
     await h.controller.refreshRooms();
-    expect(h.controller.errorMessage).toBe('odd answer for');
-    expect(h.controller.bridgeConnectionState).toBe(BridgeConnectionState.connected);
+    expect(h.controller.getState().errorMessage).toBe('odd answer for');
+    expect(h.controller.getState().bridgeConnectionState).toBe(BridgeConnectionState.connected);
   });
 
   it('with no session completes at once and changes nothing', async () => {
@@ -207,11 +208,11 @@ describe('refreshRooms', () => {
     const answer = deferred<readonly ReturnType<typeof room>[]>();
     h.bridge.fetchRoomsAndLights.mockReturnValueOnce(answer.promise);
     const run = h.controller.refreshRooms();
-    h.controller.removeRoom('2');
+    h.controller.rooms.removeRoom('2');
     answer.resolve(imported);
     await run;
-    expect(h.controller.rooms.map((r) => r.id)).toEqual(['1']);
-    expect(h.controller.session?.hiddenRoomIds).toEqual(['2']);
+    expect(h.controller.getState().rooms.map((r) => r.id)).toEqual(['1']);
+    expect(h.controller.getState().session?.hiddenRoomIds).toEqual(['2']);
     expect(h.storedText()).toContain('"hiddenRoomIds":["2"]');
   });
 
@@ -224,8 +225,8 @@ describe('refreshRooms', () => {
     await h.sendWatch('sessionUpdated', other.encode());
     answer.resolve(imported);
     await run;
-    expect(h.controller.rooms.map((r) => r.id)).toEqual(['9']);
-    expect(h.controller.session?.bridgeIp).toBe('10.9.9.9');
+    expect(h.controller.getState().rooms.map((r) => r.id)).toEqual(['9']);
+    expect(h.controller.getState().session?.bridgeIp).toBe('10.9.9.9');
     expect(h.store.getString(SESSION_KEY)).not.toContain('10.9.9.9');
   });
 });

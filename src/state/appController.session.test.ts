@@ -17,6 +17,7 @@ import {
   session,
 } from './controllerTestKit';
 import { RESTORED_STATUS_MESSAGE, WATCH_UPDATE_STATUS_MESSAGE } from './messages';
+import { hasSession } from './selectors';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -41,20 +42,20 @@ describe('reloadPersistedSession', () => {
     await h.controller.reloadPersistedSession();
     expect(h.bridge.pingBridge).toHaveBeenCalledOnce();
     expect(h.notifications()).toBe(version);
-    expect(h.controller.statusMessage).toBe(RESTORED_STATUS_MESSAGE);
+    expect(h.controller.getState().statusMessage).toBe(RESTORED_STATUS_MESSAGE);
   });
 
   it('changed text: adopts it, shows the dashboard and probes', async () => {
     const h = await pairedHarness([kitchen]);
-    h.controller.setManualBridgeIp('x');
+    h.controller.pairing.setManualBridgeIp('x');
     h.store.device.set(SESSION_KEY, session([office]).encode());
     h.bridge.pingBridge.mockClear();
     h.bridge.pingBridge.mockReturnValueOnce(new Promise(() => {}));
     await h.controller.reloadPersistedSession();
-    expect(h.controller.rooms.map((r) => r.id)).toEqual(['2']);
-    expect(h.controller.screen).toBe(AppScreen.dashboard);
-    expect(h.controller.statusMessage).toBe(RESTORED_STATUS_MESSAGE);
-    expect(h.controller.bridgeConnectionState).toBe(BridgeConnectionState.unknown);
+    expect(h.controller.getState().rooms.map((r) => r.id)).toEqual(['2']);
+    expect(h.controller.getState().screen).toBe(AppScreen.dashboard);
+    expect(h.controller.getState().statusMessage).toBe(RESTORED_STATUS_MESSAGE);
+    expect(h.controller.getState().bridgeConnectionState).toBe(BridgeConnectionState.unknown);
     expect(h.bridge.pingBridge).toHaveBeenCalledOnce();
     expect(h.bridge.fetchRoomsAndLights).not.toHaveBeenCalled();
   });
@@ -73,20 +74,20 @@ describe('reloadPersistedSession', () => {
     await h.controller.initialize();
     h.store.device.set(SESSION_KEY, session([kitchen]).encode());
     await h.controller.reloadPersistedSession();
-    expect(h.controller.screen).toBe(AppScreen.dashboard);
-    expect(h.controller.hasSession).toBe(true);
+    expect(h.controller.getState().screen).toBe(AppScreen.dashboard);
+    expect(hasSession(h.controller.getState())).toBe(true);
   });
 
   it('removed text: monitoring stops, the dashboard keeps the old rooms', async () => {
     const h = await pairedHarness([kitchen]);
-    expect(h.controller.bridgeConnectionState).toBe(BridgeConnectionState.connected);
-    const rooms = h.controller.rooms;
+    expect(h.controller.getState().bridgeConnectionState).toBe(BridgeConnectionState.connected);
+    const rooms = h.controller.getState().rooms;
     h.store.device.delete(SESSION_KEY);
     h.bridge.pingBridge.mockClear();
     await h.controller.reloadPersistedSession();
-    expect(h.controller.bridgeConnectionState).toBe(BridgeConnectionState.unknown);
-    expect(h.controller.rooms).toBe(rooms);
-    expect(h.controller.screen).toBe(AppScreen.dashboard);
+    expect(h.controller.getState().bridgeConnectionState).toBe(BridgeConnectionState.unknown);
+    expect(h.controller.getState().rooms).toBe(rooms);
+    expect(h.controller.getState().screen).toBe(AppScreen.dashboard);
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(h.bridge.pingBridge).not.toHaveBeenCalled();
@@ -95,26 +96,26 @@ describe('reloadPersistedSession', () => {
   it('unreadable text: nothing is adopted and nothing changes', async () => {
     const h = await pairedHarness([kitchen]);
     const before = {
-      session: h.controller.session,
-      rooms: h.controller.rooms,
+      session: h.controller.getState().session,
+      rooms: h.controller.getState().rooms,
       version: h.notifications(),
     };
     h.store.device.set(SESSION_KEY, '{"bridgeIp":');
     await h.controller.reloadPersistedSession();
-    expect(h.controller.session).toBe(before.session);
-    expect(h.controller.rooms).toBe(before.rooms);
+    expect(h.controller.getState().session).toBe(before.session);
+    expect(h.controller.getState().rooms).toBe(before.rooms);
     expect(h.notifications()).toBe(before.version);
-    expect(h.controller.errorMessage).toBeNull();
+    expect(h.controller.getState().errorMessage).toBeNull();
   });
 
   it('keeps unchanged rooms as the same objects when a changed text is adopted', async () => {
     const h = await pairedHarness([kitchen, office]);
-    const [keptKitchen] = h.controller.rooms;
+    const [keptKitchen] = h.controller.getState().rooms;
     const renamed = room('2', office.lights, { name: 'Study' });
     h.store.device.set(SESSION_KEY, session([kitchen, renamed]).encode());
     await h.controller.reloadPersistedSession();
-    expect(h.controller.rooms[0]).toBe(keptKitchen);
-    expect(h.controller.rooms[1]?.name).toBe('Study');
+    expect(h.controller.getState().rooms[0]).toBe(keptKitchen);
+    expect(h.controller.getState().rooms[1]?.name).toBe('Study');
   });
 });
 
@@ -124,9 +125,9 @@ describe('watch session updates', () => {
     await h.controller.initialize();
     const text = oldFormText([kitchen]);
     await expect(h.sendWatch('sessionUpdated', text)).resolves.toBeNull();
-    expect(h.controller.screen).toBe(AppScreen.dashboard);
-    expect(h.controller.statusMessage).toBe(WATCH_UPDATE_STATUS_MESSAGE);
-    expect(h.controller.rooms.map((r) => r.id)).toEqual(['1']);
+    expect(h.controller.getState().screen).toBe(AppScreen.dashboard);
+    expect(h.controller.getState().statusMessage).toBe(WATCH_UPDATE_STATUS_MESSAGE);
+    expect(h.controller.getState().rooms.map((r) => r.id)).toEqual(['1']);
     expect(h.storedText()).toBeNull();
     // Lacking colour keys, yet only monitoring starts.
     expect(h.bridge.pingBridge).toHaveBeenCalledOnce();
@@ -142,17 +143,20 @@ describe('watch session updates', () => {
     await h.controller.initialize();
     const version = h.notifications();
     await expect(h.sendWatch('sessionUpdated', argument)).resolves.toBeNull();
-    expect(h.controller.hasSession).toBe(false);
+    expect(hasSession(h.controller.getState())).toBe(false);
     expect(h.notifications()).toBe(version);
   });
 
   it('an unreadable text is answered with the error and changes nothing', async () => {
     const h = await pairedHarness([kitchen]);
-    h.controller.setManualBridgeIp(' ');
-    const before = { session: h.controller.session, status: h.controller.statusMessage };
+    h.controller.pairing.setManualBridgeIp(' ');
+    const before = {
+      session: h.controller.getState().session,
+      status: h.controller.getState().statusMessage,
+    };
     await expect(h.sendWatch('sessionUpdated', '{"rooms":7}')).rejects.toThrow();
-    expect(h.controller.session).toBe(before.session);
-    expect(h.controller.statusMessage).toBe(before.status);
+    expect(h.controller.getState().session).toBe(before.session);
+    expect(h.controller.getState().statusMessage).toBe(before.status);
   });
 
   it('an update during the migration wait still ends on the dashboard', async () => {
@@ -163,8 +167,8 @@ describe('watch session updates', () => {
     await h.sendWatch('sessionUpdated', session([kitchen]).encode());
     answer(null);
     await started;
-    expect(h.controller.screen).toBe(AppScreen.dashboard);
-    expect(h.controller.statusMessage).toBe(RESTORED_STATUS_MESSAGE);
+    expect(h.controller.getState().screen).toBe(AppScreen.dashboard);
+    expect(h.controller.getState().statusMessage).toBe(RESTORED_STATUS_MESSAGE);
   });
 });
 
@@ -173,14 +177,14 @@ describe('a session replaced while a request is in flight', () => {
   it('a light command of the old session fails late: nothing changes on screen or in the store', async () => {
     const h = await pairedHarness([kitchen]);
     const request = deferred<never>();
-    h.bridge.updateLightState.mockReturnValueOnce(request.promise);
-    const done = h.controller.setBrightness('1', '10', 40);
+    h.bridge.writeLightState.mockReturnValueOnce(request.promise);
+    const done = h.controller.lights.setBrightness('1', '10', 40);
     await h.sendWatch('sessionUpdated', session([kitchen], { username: 'other-user' }).encode());
-    const [rooms, stored] = [h.controller.rooms, h.storedText()];
+    const [rooms, stored] = [h.controller.getState().rooms, h.storedText()];
     request.reject(new HueBridgeException(`Bridge request to /api/${USERNAME}/x failed.`));
     await done;
-    expect(h.controller.errorMessage).toBeNull();
-    expect(h.controller.rooms).toBe(rooms);
+    expect(h.controller.getState().errorMessage).toBeNull();
+    expect(h.controller.getState().rooms).toBe(rooms);
     expect(h.storedText()).toBe(stored);
   });
 
@@ -196,7 +200,7 @@ describe('a session replaced while a request is in flight', () => {
       'a probe',
       (h, held) => {
         h.bridge.pingBridge.mockReturnValueOnce(held);
-        return h.controller.retryBridgeConnectionNow();
+        return h.controller.connection.runCheck();
       },
     ],
   ])('%s that fails keeps the old user name out of the error text', async (_label, start) => {
@@ -206,7 +210,7 @@ describe('a session replaced while a request is in flight', () => {
     await h.sendWatch('sessionUpdated', session([kitchen], { username: 'other-user' }).encode());
     request.reject(new HueBridgeException(`Bridge request to /api/${USERNAME}/x failed.`));
     await done;
-    expect(h.controller.errorMessage).toBe('Bridge request to /api//x failed.');
+    expect(h.controller.getState().errorMessage).toBe('Bridge request to /api//x failed.');
   });
 });
 
@@ -261,7 +265,7 @@ describe('dispose', () => {
     h.controller.dispose();
     gate.resolve();
     await reloaded;
-    expect(h.controller.rooms.map((r) => r.id)).toEqual(['1']);
+    expect(h.controller.getState().rooms.map((r) => r.id)).toEqual(['1']);
     expect(h.bridge.pingBridge).not.toHaveBeenCalled();
   });
 

@@ -10,6 +10,7 @@ import { AppController } from './appController';
 import { ManualClock, until } from './controllerTestKit';
 import { DISCONNECTED_MESSAGE } from './connection/connectionMonitor';
 import { PAIRED_STATUS_MESSAGE } from './messages';
+import { bridgeConnectionMessage, hasSession } from './selectors';
 
 // The controller against the bridge simulator over real HTTP on loopback. The controller's
 // own timers run on a manual clock, so the test moves time on while real sockets answer.
@@ -37,81 +38,82 @@ afterEach(async () => {
   await sim.stop();
 });
 
-const state = () => controller.bridgeConnectionState;
-const allTexts = () => [controller.statusMessage, controller.errorMessage ?? ''].join('\n');
+const state = () => controller.getState().bridgeConnectionState;
+const allTexts = () =>
+  [controller.getState().statusMessage, controller.getState().errorMessage ?? ''].join('\n');
 
 describe('the controller against the bridge simulator', () => {
   it('pairs, imports, switches a light, loses the bridge and finds it again', async () => {
-    expect(controller.screen).toBe(AppScreen.onboarding);
+    expect(controller.getState().screen).toBe(AppScreen.onboarding);
 
-    await controller.discoverBridges();
-    const [found] = controller.discoveredBridges;
+    await controller.pairing.discoverBridges();
+    const [found] = controller.getState().discoveredBridges;
     expect(found?.internalipaddress).toBe(sim.address);
 
     // The link button not pressed: the bridge refuses, and nothing is stored.
-    await controller.pairWithBridge(found ?? new HueBridge('', sim.address));
-    expect(controller.errorMessage).toBe(
+    await controller.pairing.pairWithBridge(found ?? new HueBridge('', sim.address));
+    expect(controller.getState().errorMessage).toBe(
       'Press the button on the Hue Bridge, then try pairing again.',
     );
-    expect(controller.hasSession).toBe(false);
+    expect(hasSession(controller.getState())).toBe(false);
 
     sim.pressLinkButton();
-    await controller.pairWithBridge(found ?? new HueBridge('', sim.address));
-    expect(controller.errorMessage).toBeNull();
-    expect(controller.screen).toBe(AppScreen.dashboard);
-    expect(controller.statusMessage).toBe(PAIRED_STATUS_MESSAGE);
+    await controller.pairing.pairWithBridge(found ?? new HueBridge('', sim.address));
+    expect(controller.getState().errorMessage).toBeNull();
+    expect(controller.getState().screen).toBe(AppScreen.dashboard);
+    expect(controller.getState().statusMessage).toBe(PAIRED_STATUS_MESSAGE);
     expect(state()).toBe(BridgeConnectionState.connected);
-    expect(controller.rooms.map((room) => room.name)).toEqual([
+    expect(controller.getState().rooms.map((room) => room.name)).toEqual([
       'Bathroom',
       'Bedroom',
       'Kitchen',
       'Living room',
       'Terrace',
     ]);
-    const username = controller.session?.username ?? '';
+    const username = controller.getState().session?.username ?? '';
     expect(sim.users()).toContain(username);
-    expect(store.getString(SESSION_KEY)).toBe(controller.session?.encode());
+    expect(store.getString(SESSION_KEY)).toBe(controller.getState().session?.encode());
 
     // Switch the kitchen's right pendant on: the bridge's state follows.
     expect(sim.light('4')?.on).toBe(false);
-    await controller.toggleLight('2', '4', true);
+    await controller.lights.toggleLight('2', '4', true);
     expect(sim.light('4')?.on).toBe(true);
-    expect(controller.rooms.find((room) => room.id === '2')?.lights[1]?.isOn).toBe(true);
+    expect(controller.getState().rooms.find((room) => room.id === '2')?.lights[1]?.isOn).toBe(true);
     expect(store.getString(SESSION_KEY)).toContain('"id":"4","name":"Pendant right","isOn":true');
 
     // The bridge goes away: the next check finds it gone.
     await sim.stop();
     clock.advance(25_000);
     await until(controller, () => state() === BridgeConnectionState.disconnected);
-    expect(controller.bridgeConnectionMessage).toBe(DISCONNECTED_MESSAGE);
-    expect(controller.errorMessage).toBeNull();
+    expect(bridgeConnectionMessage(controller.getState())).toBe(DISCONNECTED_MESSAGE);
+    expect(controller.getState().errorMessage).toBeNull();
 
     // A command while it is gone is rolled back.
-    await controller.toggleLight('2', '4', false);
-    expect(controller.rooms.find((room) => room.id === '2')?.lights[1]?.isOn).toBe(true);
+    await controller.lights.toggleLight('2', '4', false);
+    expect(controller.getState().rooms.find((room) => room.id === '2')?.lights[1]?.isOn).toBe(true);
 
     // Back again: the quick reconnect check finds it.
     await sim.start();
     clock.advance(10_000);
     await until(controller, () => state() === BridgeConnectionState.connected);
-    expect(controller.bridgeConnectionMessage).toBeNull();
+    expect(bridgeConnectionMessage(controller.getState())).toBeNull();
     expect(allTexts()).not.toContain(username);
   });
 
   it('refreshes from the bridge, keeping a custom room and the user order', async () => {
     sim.pressLinkButton();
-    await controller.pairWithBridge(new HueBridge('', sim.address));
-    controller.addRoom('Den');
-    controller.reorderRooms(5, 0);
-    controller.removeRoom('3'); // hide the bedroom
+    await controller.pairing.pairWithBridge(new HueBridge('', sim.address));
+    controller.rooms.addRoom('Den');
+    controller.rooms.reorderRooms(5, 0);
+    controller.rooms.removeRoom('3'); // hide the bedroom
     await controller.refreshRooms();
-    expect(controller.rooms.map((room) => room.name)).toEqual([
+    expect(controller.getState().rooms.map((room) => room.name)).toEqual([
       'Den',
       'Bathroom',
       'Kitchen',
       'Living room',
       'Terrace',
     ]);
-    expect(controller.session?.hiddenRoomIds).toEqual(['3']);
+    expect(controller.getState().session?.hiddenRoomIds).toEqual(['3']);
   });
 });

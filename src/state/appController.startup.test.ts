@@ -21,6 +21,7 @@ import {
   RESTORED_STATUS_MESSAGE,
   UNREADABLE_SESSION_MESSAGE,
 } from './messages';
+import { hasSession } from './selectors';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -46,13 +47,13 @@ function withoutColourKeys(text: string, keepCustom = false): string {
 describe('a new controller', () => {
   it('starts loading, with the initial texts and nothing known', () => {
     const controller = new AppController({ bridgeService: fakeBridge() });
-    expect(controller.screen).toBe(AppScreen.loading);
-    expect(controller.statusMessage).toBe(INITIAL_STATUS_MESSAGE);
-    expect(controller.errorMessage).toBeNull();
-    expect(controller.migrationStatus).toBe(MigrationStatus.defaultStatus);
-    expect(controller.bridgeConnectionState).toBe(BridgeConnectionState.unknown);
-    expect(controller.rooms).toEqual([]);
-    expect(controller.hasSession).toBe(false);
+    expect(controller.getState().screen).toBe(AppScreen.loading);
+    expect(controller.getState().statusMessage).toBe(INITIAL_STATUS_MESSAGE);
+    expect(controller.getState().errorMessage).toBeNull();
+    expect(controller.getState().migrationStatus).toBe(MigrationStatus.defaultStatus);
+    expect(controller.getState().bridgeConnectionState).toBe(BridgeConnectionState.unknown);
+    expect(controller.getState().rooms).toEqual([]);
+    expect(hasSession(controller.getState())).toBe(false);
     expect(controller.getState()).toBe(INITIAL_APP_STATE);
   });
 });
@@ -61,9 +62,9 @@ describe('initialize', () => {
   it('first launch: onboarding with the host migration message, no monitoring', async () => {
     const h = harness({ migration: () => ({ isHueInstalled: true, message: 'From the host.' }) });
     await h.controller.initialize();
-    expect(h.controller.screen).toBe(AppScreen.onboarding);
-    expect(h.controller.statusMessage).toBe('From the host.');
-    expect(h.controller.migrationStatus.isHueInstalled).toBe(true);
+    expect(h.controller.getState().screen).toBe(AppScreen.onboarding);
+    expect(h.controller.getState().statusMessage).toBe('From the host.');
+    expect(h.controller.getState().migrationStatus.isHueInstalled).toBe(true);
     expect(h.notifications()).toBe(1);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(h.bridge.pingBridge).not.toHaveBeenCalled();
@@ -73,8 +74,8 @@ describe('initialize', () => {
   it('first-launch flag set and no session: the reconnect text', async () => {
     const h = harness({ stored: [[FIRST_LAUNCH_KEY, 'true']] });
     await h.controller.initialize();
-    expect(h.controller.screen).toBe(AppScreen.onboarding);
-    expect(h.controller.statusMessage).toBe(RECONNECT_STATUS_MESSAGE);
+    expect(h.controller.getState().screen).toBe(AppScreen.onboarding);
+    expect(h.controller.getState().statusMessage).toBe(RECONNECT_STATUS_MESSAGE);
   });
 
   it.each([
@@ -84,24 +85,24 @@ describe('initialize', () => {
   ])('migration status falls back to the default on %s', async (_label, migration) => {
     const h = harness({ migration });
     await h.controller.initialize();
-    expect(h.controller.migrationStatus).toBe(MigrationStatus.defaultStatus);
-    expect(h.controller.statusMessage).toBe(MigrationStatus.defaultStatus.message);
+    expect(h.controller.getState().migrationStatus).toBe(MigrationStatus.defaultStatus);
+    expect(h.controller.getState().statusMessage).toBe(MigrationStatus.defaultStatus.message);
   });
 
   it('restores a current session: dashboard, restored text, then one immediate probe', async () => {
     const stored = session([kitchen]).encode();
     const h = harness({ stored: [[SESSION_KEY, stored]] });
     await h.controller.initialize();
-    expect(h.controller.screen).toBe(AppScreen.dashboard);
-    expect(h.controller.statusMessage).toBe(RESTORED_STATUS_MESSAGE);
-    expect(h.controller.rooms.map((r) => r.name)).toEqual(['Kitchen']);
+    expect(h.controller.getState().screen).toBe(AppScreen.dashboard);
+    expect(h.controller.getState().statusMessage).toBe(RESTORED_STATUS_MESSAGE);
+    expect(h.controller.getState().rooms.map((r) => r.name)).toEqual(['Kitchen']);
     expect(h.bridge.pingBridge).toHaveBeenCalledExactlyOnceWith({
       bridgeIp: BRIDGE_IP,
       username: USERNAME,
     });
     expect(h.bridge.fetchRoomsAndLights).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.controller.bridgeConnectionState).toBe(BridgeConnectionState.connected);
+    expect(h.controller.getState().bridgeConnectionState).toBe(BridgeConnectionState.connected);
     expect(h.storedText()).toBe(stored);
   });
 
@@ -109,11 +110,11 @@ describe('initialize', () => {
     const stored = withoutColourKeys(session([kitchen]).encode());
     const h = harness({ stored: [[SESSION_KEY, stored]], bridge: fakeBridge([kitchen]) });
     await h.controller.initialize();
-    expect(h.controller.screen).toBe(AppScreen.dashboard);
+    expect(h.controller.getState().screen).toBe(AppScreen.dashboard);
     expect(h.bridge.fetchRoomsAndLights).toHaveBeenCalledOnce();
     expect(h.bridge.pingBridge).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.controller.bridgeConnectionState).toBe(BridgeConnectionState.connected);
+    expect(h.controller.getState().bridgeConnectionState).toBe(BridgeConnectionState.connected);
   });
 
   it('only custom lights without colour keys: no refresh, an immediate probe', async () => {
@@ -132,9 +133,9 @@ describe('initialize', () => {
     }).encode();
     const h = harness({ stored: [[SESSION_KEY, stored]] });
     await h.controller.initialize();
-    expect(h.controller.session?.hiddenLightIds).toEqual(['7', '8']);
-    expect(h.controller.session?.hiddenRoomIds).toEqual(['3']);
-    expect(h.controller.session?.collapsedRoomIds).toEqual(['1']);
+    expect(h.controller.getState().session?.hiddenLightIds).toEqual(['7', '8']);
+    expect(h.controller.getState().session?.hiddenRoomIds).toEqual(['3']);
+    expect(h.controller.getState().session?.collapsedRoomIds).toEqual(['1']);
   });
 
   it.each([
@@ -150,9 +151,9 @@ describe('initialize', () => {
     async (_l, text) => {
       const h = harness({ stored: [[SESSION_KEY, text]] });
       await h.controller.initialize();
-      expect(h.controller.screen).toBe(AppScreen.onboarding);
-      expect(h.controller.hasSession).toBe(false);
-      expect(h.controller.errorMessage).toBe(UNREADABLE_SESSION_MESSAGE);
+      expect(h.controller.getState().screen).toBe(AppScreen.onboarding);
+      expect(hasSession(h.controller.getState())).toBe(false);
+      expect(h.controller.getState().errorMessage).toBe(UNREADABLE_SESSION_MESSAGE);
       expect(h.store.device.get(SESSION_KEY)).toBe(text);
       expect(h.storedText()).toBe(text);
       await vi.advanceTimersByTimeAsync(60_000);
@@ -175,7 +176,7 @@ describe('initialize', () => {
     const listener = vi.fn();
     controller.subscribe(listener);
     await controller.initialize();
-    expect(controller.screen).toBe(AppScreen.onboarding);
+    expect(controller.getState().screen).toBe(AppScreen.onboarding);
     expect(() => controller.dispose()).not.toThrow();
     controller.clearError();
     expect(listener).toHaveBeenCalledOnce();
@@ -189,11 +190,11 @@ describe('initialize', () => {
       hostChannels: createHostChannels(new FakeKelvraHost()),
     });
     await controller.initialize();
-    expect(controller.screen).toBe(AppScreen.onboarding);
-    expect(controller.statusMessage).toBe(MigrationStatus.defaultStatus.message);
-    controller.setManualBridgeIp(BRIDGE_IP);
-    await controller.pairUsingManualIp();
-    expect(controller.screen).toBe(AppScreen.dashboard);
-    expect(controller.hasSession).toBe(true);
+    expect(controller.getState().screen).toBe(AppScreen.onboarding);
+    expect(controller.getState().statusMessage).toBe(MigrationStatus.defaultStatus.message);
+    controller.pairing.setManualBridgeIp(BRIDGE_IP);
+    await controller.pairing.pairUsingManualIp();
+    expect(controller.getState().screen).toBe(AppScreen.dashboard);
+    expect(hasSession(controller.getState())).toBe(true);
   });
 });

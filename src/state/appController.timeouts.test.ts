@@ -53,29 +53,29 @@ async function withClockRunning<T>(work: Promise<T>): Promise<T> {
 describe('a bridge that never answers', () => {
   it('ends pairing after two timed-out attempts with the transient message', async () => {
     sim.setBehaviour({ neverAnswer: true });
-    controller.setManualBridgeIp(sim.address);
-    await withClockRunning(controller.pairUsingManualIp());
-    expect(controller.isPairing).toBe(false);
-    expect(controller.errorMessage).toBe(NO_RESPONSE_PAIR_MESSAGE);
+    controller.pairing.setManualBridgeIp(sim.address);
+    await withClockRunning(controller.pairing.pairUsingManualIp());
+    expect(controller.getState().isPairing).toBe(false);
+    expect(controller.getState().errorMessage).toBe(NO_RESPONSE_PAIR_MESSAGE);
     expect(sim.requests.filter((request) => request.method === 'POST')).toHaveLength(2);
-    expect(controller.screen).toBe(AppScreen.onboarding);
+    expect(controller.getState().screen).toBe(AppScreen.onboarding);
   });
 
   it('marks the bridge disconnected, and a timed-out probe never blocks the next', async () => {
     sim.pressLinkButton();
-    controller.setManualBridgeIp(sim.address);
-    await controller.pairUsingManualIp();
-    expect(controller.screen).toBe(AppScreen.dashboard);
+    controller.pairing.setManualBridgeIp(sim.address);
+    await controller.pairing.pairUsingManualIp();
+    expect(controller.getState().screen).toBe(AppScreen.dashboard);
 
     sim.setBehaviour({ neverAnswer: true });
-    await controller.retryBridgeConnectionNow();
-    expect(controller.bridgeConnectionState).toBe(BridgeConnectionState.disconnected);
-    await controller.retryBridgeConnectionNow();
+    await controller.connection.runCheck();
+    expect(controller.getState().bridgeConnectionState).toBe(BridgeConnectionState.disconnected);
+    await controller.connection.runCheck();
     const probes = sim.requests.filter((request) => request.path.endsWith('/config'));
     expect(probes).toHaveLength(2);
 
     sim.setBehaviour({ neverAnswer: false });
-    await controller.retryBridgeConnectionNow();
-    expect(controller.bridgeConnectionState).toBe(BridgeConnectionState.connected);
+    await controller.connection.runCheck();
+    expect(controller.getState().bridgeConnectionState).toBe(BridgeConnectionState.connected);
   });
 });

@@ -1,30 +1,20 @@
-import {
-  AppScreen,
-  type BridgeConnectionState,
-  type BridgeSession,
-  type HueBridge,
-  type HueRoom,
-  type MigrationStatus,
-} from '../models/domain';
 import { defaultHostChannels, type HostChannels } from '../platform/hostChannels';
 import type { KeyValueStoreOpener } from '../platform/keyValueStore';
 import { StateStore, type AppState, type StateListener } from './appState';
 import type { BridgeClient } from './bridgeClient';
 import { systemClock, type Clock } from './clock';
 import type { ConnectionMonitor } from './connection/connectionMonitor';
-import { createControllerHelpers } from './controllerHelpers';
-import { defaultAfterPaint, type AfterPaint } from './lights/afterPaint';
+import { createControllerHelpers, type ControllerHelpers } from './controllerHelpers';
 import { defaultBridgeClient, defaultStoreOpener } from './defaultCollaborators';
+import { defaultAfterPaint, type AfterPaint } from './lights/afterPaint';
 import type { LightCommands } from './lights/lightCommands';
-import type { LightWritePaths } from './lights/lightWritePath';
-import { memoizeLast } from './memoizeLast';
+import type { LightSync } from './lights/lightSync';
 import { RESTORED_STATUS_MESSAGE, WATCH_UPDATE_STATUS_MESSAGE } from './messages';
 import type { PairingFlow } from './pairing/pairingFlow';
-import { hiddenItemsOf, type HiddenItem } from './rooms/hiddenItems';
-import { removalNotice, type RemovalNotice } from './rooms/removalUndo';
+import type { HiddenItem } from './rooms/hiddenItems';
 import type { RoomEditor } from './rooms/roomEditing';
-import { reimportRooms, type RoomRefreshHost } from './rooms/roomRefresh';
-import { countLights } from './rooms/roomListEdits';
+import { keepUnchangedRooms } from './rooms/roomIdentity';
+import { reimportRooms } from './rooms/roomRefresh';
 import {
   adoptedSessionPatch,
   restoredSessionPatch,
@@ -43,54 +33,69 @@ export interface AppControllerDeps {
   readonly afterPaint?: AfterPaint;
 }
 
+/** The room list's edits, as screens reach them. */
+export type RoomOperations = Pick<
+  RoomEditor,
+  | 'addRoom'
+  | 'addLightToRoom'
+  | 'removeRoom'
+  | 'removeLight'
+  | 'reorderRooms'
+  | 'toggleRoomCollapsed'
+  | 'isRoomCollapsed'
+  | 'undoRemoval'
+  | 'dismissRemoval'
+>;
+
+/** Discovery and pairing, as screens reach them. */
+export type PairingOperations = Pick<
+  PairingFlow,
+  'discoverBridges' | 'setManualBridgeIp' | 'pairWithBridge' | 'pairUsingManualIp' | 'pairAgain'
+>;
+
 /**
- * The one model behind every screen. Its state is one snapshot (`getState`, `subscribe`);
- * screens read its fields, call its operations and re-render for the parts they select.
- * None of its operations ever fails to the caller: failures land in `errorMessage`,
- * `statusMessage` or `bridgeConnectionState`.
+ * The one model behind every screen. Its state is one snapshot (`getState`, `subscribe`):
+ * screens select from it (see `selectors.ts` for what is derived) and reach the operations
+ * through their groups, each the helper that does the work: `lights`, `rooms`, `pairing`,
+ * `connection`, `saving`. The controller itself only starts, adopts sessions, refreshes and
+ * stops. None of the operations ever fails to the caller: failures land in
+ * `errorMessage`, `statusMessage` or `bridgeConnectionState`.
  */
 export class AppController {
-  readonly bridgeService: BridgeClient;
+  /** Switch, dim and colour lights and rooms; the live reader's hooks. */
+  readonly lights: LightCommands;
+  readonly rooms: RoomOperations;
+  readonly pairing: PairingOperations;
+  /** "Retry now": a connection check at once. */
+  readonly connection: Pick<ConnectionMonitor, 'runCheck'>;
+  /** The notice shown while the device refuses saves. */
+  readonly saving: Pick<SessionStore, 'dismissSaveFailureMessage'>;
+
   private readonly openStore: KeyValueStoreOpener;
   private readonly nativeHost: HostChannels;
-  private readonly clock: Clock;
   private readonly state = new StateStore();
-  private readonly sessionStore: SessionStore;
-  private readonly monitor: ConnectionMonitor;
-  private readonly lightWrites: LightWritePaths;
-  private readonly commands: LightCommands;
-  private readonly editor: RoomEditor;
-  private readonly pairing: PairingFlow;
-  private readonly refreshHost: RoomRefreshHost;
+  private readonly helpers: ControllerHelpers;
+  private readonly lightSync: LightSync;
   private startup: Promise<void> | null = null;
   private needsRefresh = false;
   private disposed = false;
 
   constructor(deps: AppControllerDeps = {}) {
-    this.bridgeService = deps.bridgeService ?? defaultBridgeClient();
     this.openStore = deps.openStore ?? defaultStoreOpener;
     this.nativeHost = deps.hostChannels ?? defaultHostChannels();
-    this.clock = deps.clock ?? systemClock;
-
-    const helpers = createControllerHelpers(
+    this.helpers = createControllerHelpers(
       this.state,
-      this.bridgeService,
-      this.clock,
+      deps.bridgeService ?? defaultBridgeClient(),
+      deps.clock ?? systemClock,
       deps.afterPaint ?? defaultAfterPaint(),
     );
-    this.sessionStore = helpers.sessionStore;
-    this.monitor = helpers.monitor;
-    this.lightWrites = helpers.lightWrites;
-    this.commands = helpers.commands;
-    this.editor = helpers.editor;
-    this.pairing = helpers.pairing;
-    this.refreshHost = helpers.refresh;
+    this.lights = this.helpers.lights;
+    this.lightSync = this.helpers.lightSync;
+    this.rooms = this.helpers.editor;
+    this.pairing = this.helpers.pairing;
+    this.connection = this.helpers.monitor;
+    this.saving = this.helpers.sessionStore;
   }
-
-  private readonly hiddenItemsFor = memoizeLast(hiddenItemsOf);
-  private readonly removalNoticeFor = memoizeLast(removalNotice);
-
-  // ---- The state and its changes ----
 
   /** The current snapshot; replaced as a whole at every change. */
   getState(): AppState {
@@ -102,74 +107,8 @@ export class AppController {
     return this.state.subscribe(listener);
   }
 
-  // ---- Fields the screens read ----
-
-  get screen(): AppScreen {
-    return this.getState().screen;
-  }
-  get rooms(): readonly HueRoom[] {
-    return this.getState().rooms;
-  }
-  get discoveredBridges(): readonly HueBridge[] {
-    return this.getState().discoveredBridges;
-  }
-  get isDiscovering(): boolean {
-    return this.getState().isDiscovering;
-  }
-  get isPairing(): boolean {
-    return this.getState().isPairing;
-  }
-  get manualBridgeIp(): string {
-    return this.getState().manualBridgeIp;
-  }
-  get statusMessage(): string {
-    return this.getState().statusMessage;
-  }
-  get errorMessage(): string | null {
-    return this.getState().errorMessage;
-  }
-  get migrationStatus(): MigrationStatus {
-    return this.getState().migrationStatus;
-  }
-  get bridgeConnectionState(): BridgeConnectionState {
-    return this.getState().bridgeConnectionState;
-  }
-  get session(): BridgeSession | null {
-    return this.getState().session;
-  }
-  get hasSession(): boolean {
-    return this.getState().session !== null;
-  }
-  /** The connection banner's text while a session exists and the bridge is unreachable. */
-  get bridgeConnectionMessage(): string | null {
-    return this.monitor.message;
-  }
-  /**
-   * The bridge answered "unauthorized user": it no longer knows the session's user name.
-   * The dashboard then offers "Pair again" and keeps its bridge-bound controls disabled.
-   */
-  get isBridgeUserUnknown(): boolean {
-    return this.monitor.isUserUnknown;
-  }
-  get activeLights(): number {
-    return countLights(this.getState().rooms).active;
-  }
-  get totalLights(): number {
-    return countLights(this.getState().rooms).total;
-  }
-  /** Set once when the device starts refusing session saves; cleared when one lands again. */
-  get saveFailureMessage(): string | null {
-    return this.getState().saveFailureMessage;
-  }
-  /** The offer to undo the last hide or delete, until it is taken, dismissed or replaced. */
-  get recentRemoval(): RemovalNotice | null {
-    const { removal } = this.getState();
-    return removal ? this.removalNoticeFor(removal) : null;
-  }
-  /** The session's hidden bridge rooms and lights, named where this run has seen them. */
-  get hiddenItems(): readonly HiddenItem[] {
-    const { session, knownNames } = this.getState();
-    return this.hiddenItemsFor(session, knownNames);
+  clearError(): void {
+    this.state.setState({ errorMessage: null });
   }
 
   // ---- Start-up, session persistence and the watch companion ----
@@ -182,49 +121,43 @@ export class AppController {
 
   private async start(): Promise<void> {
     if (this.disposed) return;
-    await this.sessionStore.open(this.openStore);
+    const { sessionStore } = this.helpers;
+    await sessionStore.open(this.openStore);
     // The owner may dispose the controller while start-up waits; a disposed controller
     // installs no handler and starts no probe or import.
     if (this.disposed) return;
     this.nativeHost.listenForWatchSessions((text) => this.handleWatchSyncEvent(text));
-    const restored = startupSession(this.sessionStore.readStartupText());
+    const restored = startupSession(sessionStore.readStartupText());
     if (restored.kind === 'restored') this.needsRefresh = restored.needsRefresh;
-    this.state.setState((state) => restoredSessionPatch(state, restored));
+    this.state.setState((state) => restoredSessionPatch(state, restored, keepUnchangedRooms));
     const migrationStatus = await this.nativeHost.migrationStatus();
     if (this.disposed) return;
-    const firstLaunchDone = this.sessionStore.firstLaunchDone();
+    const firstLaunchDone = sessionStore.firstLaunchDone();
     this.state.setState((state) => startupScreenPatch(state, migrationStatus, firstLaunchDone));
-    if (this.needsRefresh && this.hasSession) {
-      void this.refreshRooms();
-    } else if (this.hasSession) {
-      this.monitor.start();
-    }
+    if (this.getState().session) this.refreshOrMonitor();
   }
 
   /** Adopts a stored session that changed outside the app while it was in the background. */
   async reloadPersistedSession(): Promise<void> {
-    if (!this.sessionStore.isOpen || this.disposed) return;
-    const reread = await this.sessionStore.reread();
+    const { sessionStore, monitor } = this.helpers;
+    if (!sessionStore.isOpen || this.disposed) return;
+    const reread = await sessionStore.reread();
     if (!reread || this.disposed) return;
-    const outcome = this.sessionStore.decideOnReread(reread.text);
+    const outcome = sessionStore.decideOnReread(reread.text);
     switch (outcome.kind) {
       case 'noStoredSession':
-        this.monitor.stop();
+        monitor.stop();
         return;
       case 'unchanged':
       case 'keptUnsaved':
-        this.monitor.start();
+        monitor.start();
         return;
       case 'unreadable':
         return;
       case 'adopt':
         this.adoptSession(outcome.decoded, RESTORED_STATUS_MESSAGE);
-        this.sessionStore.markAdopted(outcome.text);
-        if (this.needsRefresh) {
-          void this.refreshRooms();
-        } else {
-          this.monitor.start();
-        }
+        sessionStore.markAdopted(outcome.text);
+        this.refreshOrMonitor();
     }
   }
 
@@ -232,114 +165,43 @@ export class AppController {
   dispose(): void {
     this.disposed = true;
     this.state.close();
-    this.monitor.dispose();
-    this.lightWrites.dispose();
-    this.commands.dispose();
+    this.helpers.monitor.dispose();
+    this.lightSync.dispose();
     this.nativeHost.stopListening();
+  }
+
+  /** A session whose rooms are stale is imported again; otherwise the monitor watches it. */
+  private refreshOrMonitor(): void {
+    if (this.needsRefresh) void this.refreshRooms();
+    else this.helpers.monitor.start();
   }
 
   /** Answers the host's call; a session text that cannot be read is the error answer. */
   private async handleWatchSyncEvent(text: unknown): Promise<null> {
     if (typeof text !== 'string' || text === '') return null;
     this.adoptSession(decodeStoredSession(text), WATCH_UPDATE_STATUS_MESSAGE);
-    this.monitor.start();
+    this.helpers.monitor.start();
     return null;
   }
 
   private adoptSession(decoded: DecodedSession, statusMessage: string): void {
-    this.commands.sessionReplaced();
-    this.sessionStore.forgetUnsaved();
+    this.lightSync.sessionReplaced();
+    this.helpers.sessionStore.forgetUnsaved();
     this.needsRefresh = decoded.needsRefresh;
-    this.state.setState((state) => adoptedSessionPatch(state, decoded.session, statusMessage));
+    this.state.setState((state) =>
+      adoptedSessionPatch(state, decoded.session, statusMessage, keepUnchangedRooms),
+    );
   }
 
-  dismissSaveFailureMessage(): void {
-    this.sessionStore.dismissSaveFailureMessage();
-  }
+  // ---- Import refresh and hidden items ----
 
-  // ---- Discovery and pairing ----
-
-  discoverBridges(): Promise<void> {
-    return this.pairing.discoverBridges();
-  }
-  setManualBridgeIp(text: string): void {
-    this.pairing.setManualBridgeIp(text);
-  }
-  pairWithBridge(bridge: HueBridge): Promise<void> {
-    return this.pairing.pairWithIp(bridge.internalipaddress);
-  }
-  pairUsingManualIp(): Promise<void> {
-    return this.pairing.pairWithIp(this.getState().manualBridgeIp);
-  }
-  clearError(): void {
-    this.state.setState({ errorMessage: null });
-  }
-  /** Back to onboarding from the dashboard's "Pair again"; the session stays until a new pairing. */
-  pairAgain(): void {
-    this.pairing.pairAgain();
-  }
-
-  // ---- Import refresh and connection monitoring ----
-
+  /** Imports the rooms again and merges them into the current ones. */
   refreshRooms(): Promise<void> {
-    return reimportRooms(this.refreshHost);
-  }
-  retryBridgeConnectionNow(): Promise<void> {
-    return this.monitor.runCheck();
+    return reimportRooms(this.helpers.host);
   }
 
-  // ---- Light and room commands ----
-
-  toggleLight(roomId: string, lightId: string, isOn: boolean): Promise<void> {
-    return this.commands.toggleLight(roomId, lightId, isOn);
-  }
-  setBrightness(roomId: string, lightId: string, brightness: number): Promise<void> {
-    return this.commands.setBrightness(roomId, lightId, brightness);
-  }
-  setLightColor(roomId: string, lightId: string, colorValue: number): Promise<void> {
-    return this.commands.setLightColor(roomId, lightId, colorValue);
-  }
-  setRoomColor(roomId: string, colorValue: number): Promise<void> {
-    return this.commands.setRoomColor(roomId, colorValue);
-  }
-  setRoomBrightness(roomId: string, brightness: number): Promise<void> {
-    return this.commands.setRoomBrightness(roomId, brightness);
-  }
-  toggleRoomPower(roomId: string): Promise<void> {
-    return this.commands.toggleRoomPower(roomId);
-  }
-
-  // ---- Room and light editing, undo and hidden items ----
-
-  addRoom(name: string): void {
-    this.editor.addRoom(name);
-  }
-  addLightToRoom(roomId: string, name: string): void {
-    this.editor.addLightToRoom(roomId, name);
-  }
-  removeRoom(roomId: string): void {
-    this.editor.removeRoom(roomId);
-  }
-  removeLight(roomId: string, lightId: string): void {
-    this.editor.removeLight(roomId, lightId);
-  }
-  reorderRooms(oldIndex: number, newIndex: number): void {
-    this.editor.reorderRooms(oldIndex, newIndex);
-  }
-  toggleRoomCollapsed(roomId: string): void {
-    this.editor.toggleRoomCollapsed(roomId);
-  }
-  isRoomCollapsed(roomId: string): boolean {
-    return this.editor.isRoomCollapsed(roomId);
-  }
-  undoRemoval(token: number): void {
-    this.editor.undoRemoval(token);
-  }
-  dismissRemovalUndo(token: number): void {
-    this.editor.dismissRemoval(token);
-  }
   /** Shows a hidden room or light again; the refresh it starts brings it back from the bridge. */
   showHiddenItem(kind: HiddenItem['kind'], id: string): void {
-    if (this.editor.showHiddenItem(kind, id)) void this.refreshRooms();
+    if (this.helpers.editor.showHiddenItem(kind, id)) void this.refreshRooms();
   }
 }

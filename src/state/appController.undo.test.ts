@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_KEY } from '../platform/storeKeys';
 import { fakeBridge, harness, light, pairedHarness, room, session } from './controllerTestKit';
+import { hiddenItems, recentRemoval } from './selectors';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -17,8 +18,8 @@ const den = room('local-room-1', [light('local-light-1', { isCustom: true })], {
   name: 'Den',
   isCustom: true,
 });
-const names = (h: { controller: { rooms: readonly { name: string }[] } }) =>
-  h.controller.rooms.map((r) => r.name);
+const names = (h: { controller: { getState(): { rooms: readonly { name: string }[] } } }) =>
+  h.controller.getState().rooms.map((r) => r.name);
 const stored = (h: { store: { device: Map<string, string> } }) =>
   JSON.parse(h.store.device.get(SESSION_KEY) ?? '{}') as {
     rooms: { name: string; lights: { id: string }[] }[];
@@ -34,79 +35,79 @@ describe('undoing a hide or delete', () => {
   ])('%s: the room comes back at its place, in the list and the store', async (_, name, text) => {
     const h = await pairedHarness([hall, kitchen, den]);
     const before = h.store.device.get(SESSION_KEY);
-    const target = h.controller.rooms.find((r) => r.name === name);
-    h.controller.toggleRoomCollapsed(target?.id ?? '');
+    const target = h.controller.getState().rooms.find((r) => r.name === name);
+    h.controller.rooms.toggleRoomCollapsed(target?.id ?? '');
     await vi.advanceTimersByTimeAsync(0);
     const collapsed = h.store.device.get(SESSION_KEY);
     expect(collapsed).not.toBe(before);
 
-    h.controller.removeRoom(target?.id ?? '');
-    const notice = h.controller.recentRemoval;
+    h.controller.rooms.removeRoom(target?.id ?? '');
+    const notice = recentRemoval(h.controller.getState());
     expect(notice?.message).toBe(text);
     expect(names(h)).not.toContain(name);
 
-    h.controller.undoRemoval(notice?.token ?? 0);
+    h.controller.rooms.undoRemoval(notice?.token ?? 0);
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.controller.recentRemoval).toBeNull();
-    expect(h.controller.rooms).toContain(target);
+    expect(recentRemoval(h.controller.getState())).toBeNull();
+    expect(h.controller.getState().rooms).toContain(target);
     expect(names(h)).toEqual(['Hall', 'Kitchen', 'Den']);
     expect(h.store.device.get(SESSION_KEY)).toBe(collapsed);
-    expect(h.controller.isRoomCollapsed(target?.id ?? '')).toBe(true);
+    expect(h.controller.rooms.isRoomCollapsed(target?.id ?? '')).toBe(true);
   });
 
   it('hiding a bridge light: back at its place in its room, no longer hidden', async () => {
     const h = await pairedHarness([kitchen, hall]);
-    h.controller.removeLight('1', '10');
-    expect(h.controller.recentRemoval?.message).toBe('"Spot" was hidden.');
-    expect(h.controller.session?.hiddenLightIds).toEqual(['10']);
-    h.controller.undoRemoval(h.controller.recentRemoval?.token ?? 0);
+    h.controller.rooms.removeLight('1', '10');
+    expect(recentRemoval(h.controller.getState())?.message).toBe('"Spot" was hidden.');
+    expect(h.controller.getState().session?.hiddenLightIds).toEqual(['10']);
+    h.controller.rooms.undoRemoval(recentRemoval(h.controller.getState())?.token ?? 0);
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.controller.rooms[0]?.lights.map((l) => l.id)).toEqual(['10', '11']);
+    expect(h.controller.getState().rooms[0]?.lights.map((l) => l.id)).toEqual(['10', '11']);
     expect(stored(h).hiddenLightIds).toEqual([]);
     expect(stored(h).rooms[0]?.lights.map((l) => l.id)).toEqual(['10', '11']);
   });
 
   it('only the last removal can be undone; an older or dismissed offer does nothing', async () => {
     const h = await pairedHarness([kitchen, hall]);
-    h.controller.removeRoom('1');
-    const first = h.controller.recentRemoval?.token ?? 0;
-    h.controller.removeRoom('2');
-    const second = h.controller.recentRemoval?.token ?? 0;
+    h.controller.rooms.removeRoom('1');
+    const first = recentRemoval(h.controller.getState())?.token ?? 0;
+    h.controller.rooms.removeRoom('2');
+    const second = recentRemoval(h.controller.getState())?.token ?? 0;
     expect(second).not.toBe(first);
 
-    h.controller.undoRemoval(first);
-    h.controller.dismissRemovalUndo(first);
-    expect(h.controller.recentRemoval?.token).toBe(second);
+    h.controller.rooms.undoRemoval(first);
+    h.controller.rooms.dismissRemoval(first);
+    expect(recentRemoval(h.controller.getState())?.token).toBe(second);
     expect(names(h)).toEqual([]);
 
-    h.controller.dismissRemovalUndo(second);
-    expect(h.controller.recentRemoval).toBeNull();
+    h.controller.rooms.dismissRemoval(second);
+    expect(recentRemoval(h.controller.getState())).toBeNull();
     const version = h.notifications();
-    h.controller.undoRemoval(second);
+    h.controller.rooms.undoRemoval(second);
     expect(h.notifications()).toBe(version);
-    expect(h.controller.session?.hiddenRoomIds).toEqual(['1', '2']);
+    expect(h.controller.getState().session?.hiddenRoomIds).toEqual(['1', '2']);
   });
 
   it('a light whose room has gone since cannot come back, and nothing breaks', async () => {
     const h = await pairedHarness([kitchen, hall]);
-    h.controller.removeLight('1', '11');
-    const token = h.controller.recentRemoval?.token ?? 0;
+    h.controller.rooms.removeLight('1', '11');
+    const token = recentRemoval(h.controller.getState())?.token ?? 0;
     // The room leaves through another way than a removal, such as an adopted session.
     h.store.device.set(SESSION_KEY, session([hall]).encode());
     await h.controller.reloadPersistedSession();
-    expect(h.controller.recentRemoval).toBeNull();
-    h.controller.undoRemoval(token);
+    expect(recentRemoval(h.controller.getState())).toBeNull();
+    h.controller.rooms.undoRemoval(token);
     expect(names(h)).toEqual(['Hall']);
   });
 
   it('a room that is back already is not added twice', async () => {
     const h = await pairedHarness([kitchen, hall], { bridge: fakeBridge([kitchen, hall]) });
-    h.controller.removeRoom('2');
-    const token = h.controller.recentRemoval?.token ?? 0;
+    h.controller.rooms.removeRoom('2');
+    const token = recentRemoval(h.controller.getState())?.token ?? 0;
     h.controller.showHiddenItem('room', '2');
     await vi.advanceTimersByTimeAsync(0);
     expect(names(h)).toEqual(['Kitchen', 'Hall']);
-    h.controller.undoRemoval(token);
+    h.controller.rooms.undoRemoval(token);
     expect(names(h)).toEqual(['Kitchen', 'Hall']);
   });
 });
@@ -115,9 +116,9 @@ describe('hidden rooms and lights brought back', () => {
   it('lists them by name and shows one again through a refresh that imports it', async () => {
     const bridge = fakeBridge([kitchen, hall]);
     const h = await pairedHarness([kitchen, hall], { bridge });
-    h.controller.removeRoom('2');
-    h.controller.removeLight('1', '11');
-    expect(h.controller.hiddenItems).toEqual([
+    h.controller.rooms.removeRoom('2');
+    h.controller.rooms.removeLight('1', '11');
+    expect(hiddenItems(h.controller.getState())).toEqual([
       { kind: 'room', id: '2', name: 'Hall', roomName: null, isNameKnown: true },
       { kind: 'light', id: '11', name: 'Strip', roomName: 'Kitchen', isNameKnown: true },
     ]);
@@ -125,15 +126,15 @@ describe('hidden rooms and lights brought back', () => {
     h.controller.showHiddenItem('light', '11');
     await vi.advanceTimersByTimeAsync(0);
     expect(bridge.fetchRoomsAndLights).toHaveBeenCalled();
-    expect(h.controller.rooms[0]?.lights.map((l) => l.id)).toEqual(['10', '11']);
-    expect(h.controller.hiddenItems.map((item) => item.id)).toEqual(['2']);
+    expect(h.controller.getState().rooms[0]?.lights.map((l) => l.id)).toEqual(['10', '11']);
+    expect(hiddenItems(h.controller.getState()).map((item) => item.id)).toEqual(['2']);
     expect(stored(h).hiddenLightIds).toEqual([]);
     expect(stored(h).hiddenRoomIds).toEqual(['2']);
 
     h.controller.showHiddenItem('room', '2');
     await vi.advanceTimersByTimeAsync(0);
     expect(names(h)).toEqual(['Kitchen', 'Hall']);
-    expect(h.controller.hiddenItems).toEqual([]);
+    expect(hiddenItems(h.controller.getState())).toEqual([]);
     expect(stored(h).hiddenRoomIds).toEqual([]);
   });
 
@@ -143,12 +144,17 @@ describe('hidden rooms and lights brought back', () => {
       bridge,
       sessionFields: { hiddenRoomIds: ['2'], hiddenLightIds: ['99'] },
     });
-    expect(h.controller.hiddenItems.map((item) => [item.name, item.isNameKnown])).toEqual([
+    expect(
+      hiddenItems(h.controller.getState()).map((item) => [item.name, item.isNameKnown]),
+    ).toEqual([
       ['Bridge room 2', false],
       ['Bridge light 99', false],
     ]);
     await h.controller.refreshRooms();
-    expect(h.controller.hiddenItems.map((item) => item.name)).toEqual(['Hall', 'Bridge light 99']);
+    expect(hiddenItems(h.controller.getState()).map((item) => item.name)).toEqual([
+      'Hall',
+      'Bridge light 99',
+    ]);
     // The hidden room stays out of the import.
     expect(names(h)).toEqual(['Kitchen']);
   });
@@ -161,6 +167,6 @@ describe('hidden rooms and lights brought back', () => {
     expect(h.bridge.fetchRoomsAndLights).not.toHaveBeenCalled();
     const none = harness();
     await none.controller.initialize();
-    expect(none.controller.hiddenItems).toEqual([]);
+    expect(hiddenItems(none.controller.getState())).toEqual([]);
   });
 });

@@ -40,7 +40,7 @@ beforeEach(async () => {
   });
   await controller.initialize();
   sim.pressLinkButton();
-  await controller.pairWithBridge(new HueBridge('', sim.address));
+  await controller.pairing.pairWithBridge(new HueBridge('', sim.address));
 });
 
 afterEach(async () => {
@@ -49,7 +49,10 @@ afterEach(async () => {
 });
 
 const shownLight = (roomId: string, lightId: string) =>
-  controller.rooms.find((room) => room.id === roomId)?.lights.find((l) => l.id === lightId);
+  controller
+    .getState()
+    .rooms.find((room) => room.id === roomId)
+    ?.lights.find((l) => l.id === lightId);
 const storedLight = (roomId: string, lightId: string) =>
   BridgeSession.decode(store.getString(SESSION_KEY) ?? '')
     .rooms.find((room) => room.id === roomId)
@@ -57,8 +60,8 @@ const storedLight = (roomId: string, lightId: string) =>
 
 describe('white bulbs', () => {
   it('a white pick goes out as "ct" and is shown and stored as that white', async () => {
-    await controller.setLightColor('4', '8', miredToArgb(400));
-    expect(controller.errorMessage).toBeNull();
+    await controller.lights.setLightColor('4', '8', miredToArgb(400));
+    expect(controller.getState().errorMessage).toBeNull();
     expect(sim.light('8')).toMatchObject({ on: true, ct: 400 });
     expect(shownLight('4', '8')?.colorValue).toBe(miredToArgb(400));
     expect(storedLight('4', '8')).toMatchObject({
@@ -68,8 +71,8 @@ describe('white bulbs', () => {
   });
 
   it('a room colour reaches a white bulb as its nearest white, without a refusal', async () => {
-    await controller.setRoomColor('1', 0xff0000ff);
-    expect(controller.errorMessage).toBeNull();
+    await controller.lights.setRoomColor('1', 0xff0000ff);
+    expect(controller.getState().errorMessage).toBeNull();
     expect(sim.light('2')).toMatchObject({ hue: 43690, sat: 254 });
     expect(sim.light('8')).toMatchObject({ on: true, ct: 153 });
     expect(shownLight('1', '8')?.colorValue).toBe(miredToArgb(153));

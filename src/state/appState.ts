@@ -7,8 +7,7 @@ import {
   type HueRoom,
 } from '../models/domain';
 import { INITIAL_STATUS_MESSAGE } from './messages';
-import { NO_NAMES, type KnownNames } from './rooms/hiddenItems';
-import type { Removal } from './rooms/removalUndo';
+import { NO_NAMES, type KnownNames, type Removal } from './roomRecords';
 
 /**
  * Everything the controller knows that a screen may show, as one readonly record. It is

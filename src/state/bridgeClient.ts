@@ -1,14 +1,13 @@
-import type { WhiteRange } from '../models/colorTemperature';
 import type { HueBridge, HueLight, HueRoom } from '../models/domain';
 import type { HouseImport } from '../services/houseImport';
-import type { BridgeCredentials } from '../services/hueBridgeService';
+import type { BridgeCredentials, LightStateWrite } from '../services/hueBridgeService';
 
 /**
  * What the controller needs of the bridge client (`HueBridgeService`). Every call fails by
  * rejecting: `HueBridgeException` for a bridge answer it cannot accept, a `SocketException`
  * for a network failure or a time-out, a decoding failure for a malformed answer. Two
  * subclasses of `HueBridgeException` carry more: `BridgeUserUnknownException` (the bridge
- * answered "unauthorized user", from any call) and, from the two writes,
+ * answered "unauthorized user", from any call) and, from a light write,
  * `LightWriteRefusedException` with the attributes the bridge accepted and refused, and
  * from the two group actions `GroupActionRefusedException`.
  */
@@ -27,15 +26,6 @@ export interface BridgeClient {
   setGroupPower(request: BridgeCredentials & { groupId: string; isOn: boolean }): Promise<void>;
   /** One light's state as the bridge holds it now, converted as the import converts it. */
   fetchLight(request: BridgeCredentials & { lightId: string }): Promise<HueLight>;
-  updateLightState(
-    request: BridgeCredentials & { lightId: string; isOn: boolean; brightness?: number },
-  ): Promise<void>;
-  /** With `whiteRange` (a bulb that takes whites only) the colour is sent as its nearest white. */
-  updateLightColor(
-    request: BridgeCredentials & {
-      lightId: string;
-      colorValue: number;
-      whiteRange?: WhiteRange | null;
-    },
-  ): Promise<void>;
+  /** One write of the given fields only; a switch alone sends only "on". */
+  writeLightState(request: LightStateWrite): Promise<void>;
 }

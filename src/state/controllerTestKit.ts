@@ -78,8 +78,7 @@ export function fakeBridge(rooms: readonly HueRoom[] = []) {
       const found = rooms.flatMap((r) => r.lights).find((candidate) => candidate.id === lightId);
       return found ?? light(lightId);
     }),
-    updateLightState: vi.fn<BridgeClient['updateLightState']>(async () => {}),
-    updateLightColor: vi.fn<BridgeClient['updateLightColor']>(async () => {}),
+    writeLightState: vi.fn<BridgeClient['writeLightState']>(async () => {}),
     fetchHouse: vi.fn<BridgeClient['fetchHouse']>(async () => ({
       rooms,
       zones: [],

@@ -5,75 +5,46 @@ import { AppController } from './appController';
 import type { HueRoom } from '../models/domain';
 import { SESSION_KEY } from '../platform/storeKeys';
 import { fakeBridge, harness, light, ManualClock, room, session } from './controllerTestKit';
-import { sameItems, useAppController, useControllerSelector, useRoom } from './useAppController';
+import { sameItems, useAppState, useRoom } from './useAppController';
 
-describe('useAppController', () => {
-  it('re-renders on every notification and stops listening on unmount', () => {
-    const controller = new AppController({ bridgeService: fakeBridge() });
-    let renders = 0;
-    const { result, unmount } = renderHook(() => {
-      renders += 1;
-      return useAppControllerProbe(controller);
-    });
-    expect(result.current).toEqual({ controller, state: controller.getState() });
-    const before = renders;
-    act(() => controller.setManualBridgeIp(' 10.0.0.2 '));
-    expect(result.current.state.manualBridgeIp).toBe('10.0.0.2');
-    act(() => void controller.discoverBridges());
-    expect(result.current.state.isDiscovering).toBe(true);
-    expect(renders).toBe(before + 2);
-    // A change that changes nothing is no change.
-    act(() => controller.setManualBridgeIp('10.0.0.2'));
-    expect(renders).toBe(before + 2);
-    unmount();
-    act(() => controller.setManualBridgeIp('10.0.0.3'));
-    expect(renders).toBe(before + 2);
-  });
-});
-
-function useAppControllerProbe(controller: AppController) {
-  const returned = useAppController(controller);
-  return { controller: returned, state: returned.getState() };
-}
-
-describe('useControllerSelector', () => {
+describe('useAppState', () => {
   it('re-renders only when the selected value changes', () => {
     const controller = new AppController({ bridgeService: fakeBridge() });
     let renders = 0;
     const { result, unmount } = renderHook(() => {
       renders += 1;
-      return useControllerSelector(controller, (c) => c.manualBridgeIp);
+      return useAppState(controller, (s) => s.manualBridgeIp);
     });
     expect(result.current).toBe('');
     const before = renders;
-    act(() => void controller.discoverBridges());
+    act(() => void controller.pairing.discoverBridges());
     expect(renders).toBe(before);
-    act(() => controller.setManualBridgeIp('10.0.0.2'));
+    act(() => controller.pairing.setManualBridgeIp('10.0.0.2'));
     expect(result.current).toBe('10.0.0.2');
     expect(renders).toBe(before + 1);
-    act(() => controller.setManualBridgeIp('10.0.0.2'));
+    act(() => controller.pairing.setManualBridgeIp('10.0.0.2'));
     expect(renders).toBe(before + 1);
     unmount();
-    act(() => controller.setManualBridgeIp('10.0.0.3'));
+    act(() => controller.pairing.setManualBridgeIp('10.0.0.3'));
     expect(renders).toBe(before + 1);
   });
 });
 
-describe('useControllerSelector with an equality function', () => {
+describe('useAppState with an equality function', () => {
   it('keeps the last value, and does not re-render, while the function takes the new one for it', () => {
     const controller = new AppController({ bridgeService: fakeBridge() });
     let renders = 0;
     const { result } = renderHook(() => {
       renders += 1;
-      return useControllerSelector(controller, (c) => c.rooms.map((r) => r.name), sameItems);
+      return useAppState(controller, (s) => s.rooms.map((r) => r.name), sameItems);
     });
     const first = result.current;
     const before = renders;
-    act(() => controller.addRoom('Den'));
+    act(() => controller.rooms.addRoom('Den'));
     expect(result.current).toEqual(['Den']);
     expect(renders).toBe(before + 1);
     const withDen = result.current;
-    act(() => controller.setManualBridgeIp('10.0.0.2'));
+    act(() => controller.pairing.setManualBridgeIp('10.0.0.2'));
     expect(result.current).toBe(withDen);
     expect(renders).toBe(before + 1);
     expect(first).toEqual([]);
@@ -97,7 +68,7 @@ describe('useRoom', () => {
       renders.set(listed.id, (renders.get(listed.id) ?? 0) + 1);
       return <p data-testid={listed.id}>{shown.lights.map((l) => (l.isOn ? 'on' : 'off'))}</p>;
     }
-    const [first, second] = h.controller.rooms;
+    const [first, second] = h.controller.getState().rooms;
     if (!first || !second) throw new Error('The stored rooms were not restored.');
     render(
       <>
@@ -106,10 +77,10 @@ describe('useRoom', () => {
       </>,
     );
     expect(Object.fromEntries(renders)).toEqual({ r1: 1, r2: 1 });
-    await act(() => h.controller.toggleLight('r2', 'b', true));
+    await act(() => h.controller.lights.toggleLight('r2', 'b', true));
     expect(Object.fromEntries(renders)).toEqual({ r1: 1, r2: 2 });
     expect(screen.getByTestId('r2').textContent).toBe('on');
-    act(() => h.controller.removeRoom('r1'));
+    act(() => h.controller.rooms.removeRoom('r1'));
     expect(screen.getByTestId('r1').textContent).toBe('off');
     expect(renders.get('r1')).toBe(1);
   });

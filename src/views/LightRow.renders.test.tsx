@@ -46,7 +46,7 @@ describe('a light change inside a room card', () => {
         onToggleRoomPower: vi.fn(),
         onOpenLightColorSettings: vi.fn(),
         onRemoveLight: vi.fn(),
-        onLightPowerChanged: vi.fn(),
+        onToggleLight: vi.fn(),
         onBrightnessChanged: vi.fn(),
         onRoomBrightnessChanged: vi.fn(),
         onOpenRoomColorSettings: vi.fn(),

@@ -18,7 +18,7 @@ export interface LightRowProps {
   // not change is skipped when another light of the room changes.
   readonly onOpenColorSettings: (light: HueLight) => void;
   readonly onRemove: (light: HueLight) => void;
-  readonly onPowerChanged: (lightId: string, isOn: boolean) => void | Promise<void>;
+  readonly onToggleLight: (lightId: string, isOn: boolean) => void | Promise<void>;
   readonly onBrightnessChanged: (lightId: string, brightness: number) => void | Promise<void>;
 }
 
@@ -28,7 +28,7 @@ export const _LightRow = memo(function LightRow({
   isEnabled,
   onOpenColorSettings,
   onRemove,
-  onPowerChanged,
+  onToggleLight,
   onBrightnessChanged,
 }: LightRowProps) {
   // The slider shows a local position while the finger moves; it follows the model only when
@@ -97,7 +97,7 @@ export const _LightRow = memo(function LightRow({
             checked={light.isOn}
             disabled={!isEnabled}
             aria-label={light.name}
-            onChange={(event) => void onPowerChanged(light.id, event.currentTarget.checked)}
+            onChange={(event) => void onToggleLight(light.id, event.currentTarget.checked)}
           />
         </div>
       </div>

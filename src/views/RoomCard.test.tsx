@@ -30,7 +30,7 @@ function renderCard(overrides: Partial<RoomCardProps> & { room: HueRoom }) {
       onToggleRoomPower: vi.fn(),
       onOpenLightColorSettings: vi.fn(),
       onRemoveLight: vi.fn(),
-      onLightPowerChanged: vi.fn(),
+      onToggleLight: vi.fn(),
       onBrightnessChanged: vi.fn(),
       onRoomBrightnessChanged: vi.fn(),
       onOpenRoomColorSettings: vi.fn(),
@@ -280,13 +280,13 @@ describe('light switch', () => {
     const { props, rerender } = renderCard({ room: room([light('a')]) });
     const lightSwitch = screen.getByRole('switch', { name: 'Light a' }) as HTMLInputElement;
     fireEvent.click(lightSwitch);
-    expect(props.actions.onLightPowerChanged).toHaveBeenCalledExactlyOnceWith('a', true);
+    expect(props.actions.onToggleLight).toHaveBeenCalledExactlyOnceWith('a', true);
     // Until the model changes, the switch stays off.
     expect(lightSwitch.checked).toBe(false);
     rerender(<RoomCard {...props} room={room([light('a', { isOn: true })])} />);
     expect(lightSwitch.checked).toBe(true);
     fireEvent.click(lightSwitch);
-    expect(props.actions.onLightPowerChanged).toHaveBeenLastCalledWith('a', false);
+    expect(props.actions.onToggleLight).toHaveBeenLastCalledWith('a', false);
     expect(lightSwitch.checked).toBe(true);
   });
 

@@ -31,7 +31,7 @@ export interface RoomCardActions {
   readonly onToggleRoomPower: () => void;
   readonly onOpenLightColorSettings: (light: HueLight) => void;
   readonly onRemoveLight: (light: HueLight) => void;
-  readonly onLightPowerChanged: (lightId: string, isOn: boolean) => void | Promise<void>;
+  readonly onToggleLight: (lightId: string, isOn: boolean) => void | Promise<void>;
   readonly onBrightnessChanged: (lightId: string, brightness: number) => void | Promise<void>;
   readonly onRoomBrightnessChanged: (brightness: number) => void | Promise<void>;
   readonly onOpenRoomColorSettings: () => void;
@@ -69,7 +69,7 @@ export const RoomCard = memo(function RoomCard({
     onToggleRoomPower,
     onOpenLightColorSettings,
     onRemoveLight,
-    onLightPowerChanged,
+    onToggleLight,
     onBrightnessChanged,
     onRoomBrightnessChanged,
     onOpenRoomColorSettings,
@@ -180,7 +180,7 @@ export const RoomCard = memo(function RoomCard({
                 isEnabled={isEnabled}
                 onOpenColorSettings={onOpenLightColorSettings}
                 onRemove={onRemoveLight}
-                onPowerChanged={onLightPowerChanged}
+                onToggleLight={onToggleLight}
                 onBrightnessChanged={onBrightnessChanged}
               />
             ))

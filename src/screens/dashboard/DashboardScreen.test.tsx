@@ -67,14 +67,14 @@ async function dashboardWith64Rooms() {
 describe('DashboardScreen rendering', () => {
   it('a change to one light re-renders only that room’s card', async () => {
     const h = await dashboardWith64Rooms();
-    await act(() => h.controller.toggleLight('r17', 'l17-1', true));
+    await act(() => h.controller.lights.toggleLight('r17', 'l17-1', true));
     expect(Object.fromEntries(cardRenders)).toEqual({ r17: 1 });
     expect(screen.getByText('65')).toBeTruthy(); // one light per room was on, now one more
   });
 
   it('collapsing one room re-renders that card alone', async () => {
     const h = await dashboardWith64Rooms();
-    act(() => h.controller.toggleRoomCollapsed('r3'));
+    act(() => h.controller.rooms.toggleRoomCollapsed('r3'));
     expect(Object.fromEntries(cardRenders)).toEqual({ r3: 1 });
     expect(screen.getByRole('button', { name: 'Expand Room 3' })).toBeTruthy();
   });
@@ -91,7 +91,7 @@ describe('DashboardScreen rendering', () => {
       </IonApp>,
     );
     expect(screen.getByRole('heading', { name: 'Nook' })).toBeTruthy();
-    act(() => h.controller.removeRoom('c1'));
+    act(() => h.controller.rooms.removeRoom('c1'));
     expect(screen.getByText('No rooms yet')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Create first room' })).toBeTruthy();
     expect(screen.getAllByText('0')).toHaveLength(3);
@@ -120,20 +120,20 @@ async function dashboardWithTwoRooms() {
 describe('DashboardScreen re-renders itself', () => {
   it('not when only lights inside rooms change', async () => {
     const h = await dashboardWithTwoRooms();
-    await act(() => h.controller.toggleLight('r1', 'a', true));
-    await act(() => h.controller.setBrightness('r2', 'b', 20));
+    await act(() => h.controller.lights.toggleLight('r1', 'a', true));
+    await act(() => h.controller.lights.setBrightness('r2', 'b', 20));
     expect(screenRenders.count).toBe(0);
   });
 
   it.each<[string, (c: Controller) => void, () => unknown]>([
     [
       'collapsing a room',
-      (c) => c.toggleRoomCollapsed('r2'),
+      (c) => c.rooms.toggleRoomCollapsed('r2'),
       () => screen.getByRole('button', { name: 'Expand Hall' }),
     ],
     [
       'reordering',
-      (c) => c.reorderRooms(0, 2),
+      (c) => c.rooms.reorderRooms(0, 2),
       () =>
         expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
           'Hall',
@@ -142,16 +142,20 @@ describe('DashboardScreen re-renders itself', () => {
     ],
     [
       'adding a room',
-      (c) => c.addRoom('Attic'),
+      (c) => c.rooms.addRoom('Attic'),
       () => screen.getByRole('heading', { name: 'Attic' }),
     ],
-    ['removing a room', (c) => c.removeRoom('r1'), () => screen.getByText('"Den" was deleted.')],
+    [
+      'removing a room',
+      (c) => c.rooms.removeRoom('r1'),
+      () => screen.getByText('"Den" was deleted.'),
+    ],
     [
       'removing a light',
-      (c) => c.removeLight('r1', 'a'),
+      (c) => c.rooms.removeLight('r1', 'a'),
       () => screen.getByText('"Light a" was hidden.'),
     ],
-    ['an error text', (c) => c.addRoom(' '), () => screen.getByText('Enter a room name.')],
+    ['an error text', (c) => c.rooms.addRoom(' '), () => screen.getByText('Enter a room name.')],
   ])('for %s', async (_, change, shown) => {
     const h = await dashboardWithTwoRooms();
     act(() => change(h.controller));

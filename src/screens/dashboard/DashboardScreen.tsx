@@ -1,9 +1,19 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BridgeConnectionState, type HueLight, type HueRoom } from '../../models/domain';
+import type { HueLight, HueRoom } from '../../models/domain';
 import type { AppController } from '../../state/appController';
 import type { HiddenItem } from '../../state/rooms/hiddenItems';
-import { sameItems, useControllerSelector } from '../../state/useAppController';
+import {
+  collapsedRoomIds as collapsedRoomIdsOf,
+  bridgeConnectionMessage,
+  controlsEnabled,
+  hiddenItems,
+  isBridgeUserUnknown,
+  activeLights,
+  totalLights,
+  recentRemoval as recentRemovalOf,
+} from '../../state/selectors';
+import { sameItems, useAppState } from '../../state/useAppController';
 import { useColorSettingsSheets } from '../colorSheet';
 import { _ErrorBanner } from '../common/ErrorBanner';
 import { focusedControl, refocus } from '../common/sheetFocus';
@@ -38,15 +48,6 @@ function roomDragHandle(roomId: string): HTMLElement | null {
 const REFRESH_TRYING_NOTE = 'Trying to reach the Hue Bridge...';
 const REFRESH_FAILED_NOTE = 'The Hue Bridge did not answer. Kelvra keeps trying.';
 
-/** Controls are off only while a paired bridge is known to be unreachable. */
-export function controlsEnabled(controller: AppController): boolean {
-  return !(
-    controller.hasSession && controller.bridgeConnectionState === BridgeConnectionState.disconnected
-  );
-}
-
-const NO_IDS: readonly string[] = [];
-
 /** The room list, taken as unchanged while the same rooms stand in the same order. */
 function sameRoomOrder(a: readonly HueRoom[], b: readonly HueRoom[]): boolean {
   return a.length === b.length && a.every((room, i) => room.id === b[i]?.id);
@@ -62,9 +63,9 @@ function LiveDashboardHero({
   onAddRoom: () => void;
   onRefresh: () => void;
 }) {
-  const roomCount = useControllerSelector(controller, (c) => c.rooms.length);
-  const lightCount = useControllerSelector(controller, (c) => c.totalLights);
-  const lightsOnCount = useControllerSelector(controller, (c) => c.activeLights);
+  const roomCount = useAppState(controller, (s) => s.rooms.length);
+  const lightCount = useAppState(controller, totalLights);
+  const lightsOnCount = useAppState(controller, activeLights);
   return (
     <_DashboardHero
       roomCount={roomCount}
@@ -81,36 +82,32 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
   // The screen follows the rooms' order and collapsed ids, whether controls work and the
   // banners' texts. A light change inside a room changes none of it: that room's row
   // follows its room (`useRoom`) and the header follows the counts.
-  const rooms = useControllerSelector(controller, (c) => c.rooms, sameRoomOrder);
-  const collapsedRoomIds = useControllerSelector(
-    controller,
-    (c) => c.session?.collapsedRoomIds ?? NO_IDS,
-    sameItems,
-  );
-  const isEnabled = useControllerSelector(controller, controlsEnabled);
-  const errorMessage = useControllerSelector(controller, (c) => c.errorMessage);
-  const connectionMessage = useControllerSelector(controller, (c) => c.bridgeConnectionMessage);
-  const isUserUnknown = useControllerSelector(controller, (c) => c.isBridgeUserUnknown);
-  const saveFailureMessage = useControllerSelector(controller, (c) => c.saveFailureMessage);
-  const hiddenCount = useControllerSelector(controller, (c) => c.hiddenItems.length);
-  const recentRemoval = useControllerSelector(controller, (c) => c.recentRemoval);
+  const rooms = useAppState(controller, (s) => s.rooms, sameRoomOrder);
+  const collapsedRoomIds = useAppState(controller, collapsedRoomIdsOf, sameItems);
+  const isEnabled = useAppState(controller, controlsEnabled);
+  const errorMessage = useAppState(controller, (s) => s.errorMessage);
+  const connectionMessage = useAppState(controller, bridgeConnectionMessage);
+  const isUserUnknown = useAppState(controller, isBridgeUserUnknown);
+  const saveFailureMessage = useAppState(controller, (s) => s.saveFailureMessage);
+  const hiddenCount = useAppState(controller, (s) => hiddenItems(s).length);
+  const recentRemoval = useAppState(controller, recentRemovalOf);
   const sheets = useSheetHost();
   // A room being dragged down must not pull the page to refresh.
   const [isDraggingRoom, setDraggingRoom] = useState(false);
-  const colorSheets = useColorSettingsSheets(controller);
+  const colorSheets = useColorSettingsSheets(controller.lights);
 
   const _showAddRoomSheet = async () => {
     const name = await sheets.open<string>((close) => (
       <_CreationSheet {...ADD_ROOM_SHEET} close={close} />
     ));
-    if (name !== undefined) controller.addRoom(name);
+    if (name !== undefined) controller.rooms.addRoom(name);
   };
 
   const _showAddLightSheet = async (room: HueRoom) => {
     const name = await sheets.open<string>((close) => (
       <_CreationSheet {...addLightSheetTexts(room.name)} close={close} />
     ));
-    if (name !== undefined) controller.addLightToRoom(room.id, name);
+    if (name !== undefined) controller.rooms.addLightToRoom(room.id, name);
   };
 
   const _confirmRoomRemoval = async (room: HueRoom): Promise<boolean> => {
@@ -127,7 +124,8 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
 
   const _showHiddenItemsSheet = async () => {
     // Items hidden before this run are known only by id; an import names them.
-    if (controller.hiddenItems.some((item) => !item.isNameKnown)) void controller.refreshRooms();
+    if (hiddenItems(controller.getState()).some((item) => !item.isNameKnown))
+      void controller.refreshRooms();
     const chosen = await sheets.open<HiddenItem | null>((close) => (
       <HiddenItemsSheetForController controller={controller} close={close} />
     ));
@@ -157,18 +155,19 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
   };
   const actions = useMemo<RoomActions>(
     () => ({
-      toggleCollapsed: (roomId) => controller.toggleRoomCollapsed(roomId),
+      toggleCollapsed: (roomId) => controller.rooms.toggleRoomCollapsed(roomId),
       addLight: (room) => void openers.current._showAddLightSheet(room),
-      toggleRoomPower: (roomId) => void controller.toggleRoomPower(roomId),
+      toggleRoomPower: (roomId) => void controller.lights.toggleRoomPower(roomId),
       openLightColor: (room, light) => void openers.current._showColorSettingsSheet(room, light),
-      removeLight: (roomId, lightId) => controller.removeLight(roomId, lightId),
-      setLightPower: (roomId, lightId, isOn) => controller.toggleLight(roomId, lightId, isOn),
+      removeLight: (roomId, lightId) => controller.rooms.removeLight(roomId, lightId),
+      toggleLight: (roomId, lightId, isOn) => controller.lights.toggleLight(roomId, lightId, isOn),
       setBrightness: (roomId, lightId, brightness) =>
-        controller.setBrightness(roomId, lightId, brightness),
-      setRoomBrightness: (roomId, brightness) => controller.setRoomBrightness(roomId, brightness),
+        controller.lights.setBrightness(roomId, lightId, brightness),
+      setRoomBrightness: (roomId, brightness) =>
+        controller.lights.setRoomBrightness(roomId, brightness),
       openRoomColor: (room) => void openers.current._showRoomColorSettingsSheet(room),
       confirmRemoval: (room) => openers.current._confirmRoomRemoval(room),
-      removeRoom: (roomId) => controller.removeRoom(roomId),
+      removeRoom: (roomId) => controller.rooms.removeRoom(roomId),
     }),
     [controller],
   );
@@ -177,11 +176,13 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
   // While the bridge is away, "Refresh bridge" says that it is trying and what came of it.
   const [refreshNote, setRefreshNote] = useState<string | null>(null);
   const onRefresh = useCallback(() => {
-    const away = !controlsEnabled(controller) && !controller.isBridgeUserUnknown;
+    const away =
+      !controlsEnabled(controller.getState()) && !isBridgeUserUnknown(controller.getState());
     if (away) setRefreshNote(REFRESH_TRYING_NOTE);
     void controller.refreshRooms().finally(() => {
       if (!away) return;
-      const stillAway = !controlsEnabled(controller) && !controller.isBridgeUserUnknown;
+      const now = controller.getState();
+      const stillAway = !controlsEnabled(now) && !isBridgeUserUnknown(now);
       setRefreshNote(stillAway ? REFRESH_FAILED_NOTE : null);
     });
   }, [controller]);
@@ -226,14 +227,14 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
             />
             <_ConnectionBanner
               message={connectionMessage}
-              onRetry={() => void controller.retryBridgeConnectionNow()}
-              onPairAgain={isUserUnknown ? () => controller.pairAgain() : undefined}
+              onRetry={() => void controller.connection.runCheck()}
+              onPairAgain={isUserUnknown ? () => controller.pairing.pairAgain() : undefined}
               note={refreshNote}
             />
             <_ErrorBanner text={errorMessage} onDismiss={() => controller.clearError()} />
             <_SaveFailureNotice
               message={saveFailureMessage}
-              onDismiss={() => controller.dismissSaveFailureMessage()}
+              onDismiss={() => controller.saving.dismissSaveFailureMessage()}
             />
             <BridgeUnavailableLabel.Provider
               value={isUserUnknown ? BRIDGE_NEEDS_PAIRING_LABEL : BRIDGE_OFFLINE_LABEL}
@@ -244,7 +245,9 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
                 <RoomList
                   rooms={rooms}
                   buildItem={_buildRoomListItem}
-                  onReorder={(oldIndex, newIndex) => controller.reorderRooms(oldIndex, newIndex)}
+                  onReorder={(oldIndex, newIndex) =>
+                    controller.rooms.reorderRooms(oldIndex, newIndex)
+                  }
                   onDraggingChange={setDraggingRoom}
                 />
               )}
@@ -256,8 +259,8 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
         {colorSheets.element}
         <RemovalUndoToast
           notice={recentRemoval}
-          onUndo={(token) => controller.undoRemoval(token)}
-          onDismiss={(token) => controller.dismissRemovalUndo(token)}
+          onUndo={(token) => controller.rooms.undoRemoval(token)}
+          onDismiss={(token) => controller.rooms.dismissRemoval(token)}
         />
       </IonContent>
     </IonPage>

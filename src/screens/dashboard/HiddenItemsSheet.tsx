@@ -1,7 +1,8 @@
 import { bulbOutline, eyeOutline, homeOutline } from 'ionicons/icons';
 import type { AppController } from '../../state/appController';
 import type { HiddenItem } from '../../state/rooms/hiddenItems';
-import { useAppController } from '../../state/useAppController';
+import { hiddenItems } from '../../state/selectors';
+import { useAppState } from '../../state/useAppController';
 import { Icon } from '../../views/Icon';
 import './notices.css';
 
@@ -71,6 +72,6 @@ export function HiddenItemsSheetForController({
   readonly controller: AppController;
   readonly close: (item: HiddenItem | null) => void;
 }) {
-  useAppController(controller);
-  return <_HiddenItemsSheet items={controller.hiddenItems} close={close} />;
+  const items = useAppState(controller, hiddenItems);
+  return <_HiddenItemsSheet items={items} close={close} />;
 }

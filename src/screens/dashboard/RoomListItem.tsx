@@ -55,7 +55,7 @@ export const RoomListItem = memo(function RoomListItem({
       onToggleRoomPower: () => actions.toggleRoomPower(roomId),
       onOpenLightColorSettings: (light) => actions.openLightColor(latestRoom.current, light),
       onRemoveLight: (light) => actions.removeLight(roomId, light.id),
-      onLightPowerChanged: (lightId, isOn) => actions.setLightPower(roomId, lightId, isOn),
+      onToggleLight: (lightId, isOn) => actions.toggleLight(roomId, lightId, isOn),
       onBrightnessChanged: (lightId, brightness) =>
         actions.setBrightness(roomId, lightId, brightness),
       onRoomBrightnessChanged: (brightness) => actions.setRoomBrightness(roomId, brightness),

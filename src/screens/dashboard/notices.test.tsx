@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
+import { SESSION_KEY } from '../../platform/storeKeys';
+import { harness, light, ManualClock, room, session } from '../../state/controllerTestKit';
 import type { HiddenItem } from '../../state/rooms/hiddenItems';
 import { _HiddenItemsLine } from './HiddenItemsLine';
-import { _HiddenItemsSheet } from './HiddenItemsSheet';
+import { HiddenItemsSheetForController, _HiddenItemsSheet } from './HiddenItemsSheet';
 import { _SaveFailureNotice } from './SaveFailureNotice';
 
 afterEach(cleanup);
@@ -79,5 +82,29 @@ describe('_HiddenItemsSheet', () => {
     expect(close).toHaveBeenLastCalledWith(pendant);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(close).toHaveBeenLastCalledWith(null);
+  });
+});
+
+describe('HiddenItemsSheetForController', () => {
+  it('re-renders when the hidden items change, not for a light switched elsewhere', async () => {
+    const rooms = [room('1', [light('10')], { name: 'Kitchen', isCustom: true })];
+    const h = harness({
+      stored: [[SESSION_KEY, session(rooms, { hiddenRoomIds: ['3'] }).encode()]],
+      clock: new ManualClock(),
+    });
+    await h.controller.initialize();
+    let renders = 0;
+    render(
+      <Profiler id="sheet" onRender={() => (renders += 1)}>
+        <HiddenItemsSheetForController controller={h.controller} close={() => undefined} />
+      </Profiler>,
+    );
+    const before = renders;
+    await act(() => h.controller.lights.toggleLight('1', '10', true));
+    act(() => h.controller.clearError());
+    expect(renders).toBe(before);
+    act(() => h.controller.showHiddenItem('room', '3'));
+    expect(renders).toBe(before + 1);
+    expect(screen.queryByRole('button', { name: /Show again/ })).toBeNull();
   });
 });

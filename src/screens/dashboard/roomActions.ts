@@ -10,7 +10,7 @@ export interface RoomActions {
   toggleRoomPower(roomId: string): void;
   openLightColor(room: HueRoom, light: HueLight): void;
   removeLight(roomId: string, lightId: string): void;
-  setLightPower(roomId: string, lightId: string, isOn: boolean): Promise<void>;
+  toggleLight(roomId: string, lightId: string, isOn: boolean): Promise<void>;
   setBrightness(roomId: string, lightId: string, brightness: number): Promise<void>;
   setRoomBrightness(roomId: string, brightness: number): Promise<void>;
   openRoomColor(room: HueRoom): void;

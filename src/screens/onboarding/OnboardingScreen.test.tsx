@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { Profiler } from 'react';
 import { HueBridge } from '../../models/domain';
 import { deferred, fakeBridge, harness, ManualClock } from '../../state/controllerTestKit';
 import { OnboardingScreen } from './OnboardingScreen';
@@ -90,12 +91,12 @@ describe('OnboardingScreen', () => {
     const { controller } = await onboarding();
     const field = screen.getByPlaceholderText('192.168.1.15');
     fireEvent.change(field, { target: { value: '  ' } });
-    expect(controller.manualBridgeIp).toBe('');
+    expect(controller.getState().manualBridgeIp).toBe('');
     await act(() => clickAndSettle('Import from this bridge'));
     expect(screen.getByRole('alert').textContent).toBe('Enter a valid bridge IP address.');
     act(() => fireEvent.click(button('Dismiss error')));
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(controller.errorMessage).toBeNull();
+    expect(controller.getState().errorMessage).toBeNull();
   });
 
   it('titles a bridge with an empty id by its address, with no second address line', async () => {
@@ -115,3 +116,27 @@ async function clickAndSettle(name: string) {
   fireEvent.click(button(name));
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+describe('OnboardingScreen re-renders', () => {
+  it('only for what it shows: the typed address and the rooms are not on it', async () => {
+    const h = harness({ bridge: fakeBridge(), clock: new ManualClock() });
+    await h.controller.initialize();
+    let renders = 0;
+    render(
+      <IonApp>
+        <Profiler id="onboarding" onRender={() => (renders += 1)}>
+          <OnboardingScreen controller={h.controller} />
+        </Profiler>
+      </IonApp>,
+    );
+    const before = renders;
+    const version = h.notifications();
+    act(() => h.controller.pairing.setManualBridgeIp('10.0.0.9'));
+    act(() => h.controller.rooms.toggleRoomCollapsed('none'));
+    expect(h.notifications()).toBeGreaterThan(version);
+    expect(renders).toBe(before);
+    act(() => h.controller.clearError());
+    act(() => void h.controller.pairing.discoverBridges());
+    expect(renders).toBeGreaterThan(before);
+  });
+});

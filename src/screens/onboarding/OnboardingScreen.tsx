@@ -2,7 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { phonePortraitOutline, swapVerticalOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import type { AppController } from '../../state/appController';
-import { useAppController } from '../../state/useAppController';
+import { useAppState } from '../../state/useAppController';
 import { _ErrorBanner } from '../common/ErrorBanner';
 import { _GlassCard } from '../common/GlassCard';
 import { Icon } from '../../views/Icon';
@@ -10,8 +10,13 @@ import './onboarding.css';
 
 /** Find a bridge (scan or typed address), press its button and pair. */
 export function OnboardingScreen({ controller }: { controller: AppController }) {
-  useAppController(controller);
-  const { migrationStatus, discoveredBridges, isDiscovering, isPairing } = controller;
+  // Only what this screen shows: a change of the rooms or the connection re-renders nothing.
+  const migrationStatus = useAppState(controller, (s) => s.migrationStatus);
+  const discoveredBridges = useAppState(controller, (s) => s.discoveredBridges);
+  const isDiscovering = useAppState(controller, (s) => s.isDiscovering);
+  const isPairing = useAppState(controller, (s) => s.isPairing);
+  const statusMessage = useAppState(controller, (s) => s.statusMessage);
+  const errorMessage = useAppState(controller, (s) => s.errorMessage);
   const pairLabel = isPairing ? 'Pairing...' : 'Pair';
 
   // "Scan for bridges" is disabled while it runs, which drops focus; when the scan ends,
@@ -32,9 +37,9 @@ export function OnboardingScreen({ controller }: { controller: AppController }) 
         <main className="onboarding__column">
           <h1 className="onboarding__headline">Leave the stock app behind.</h1>
           <p className="onboarding__status" role="status">
-            {controller.statusMessage}
+            {statusMessage}
           </p>
-          <_ErrorBanner text={controller.errorMessage} onDismiss={() => controller.clearError()} />
+          <_ErrorBanner text={errorMessage} onDismiss={() => controller.clearError()} />
 
           <_GlassCard label="Hue app migration">
             <div className="glass-card__title-row">
@@ -81,7 +86,7 @@ export function OnboardingScreen({ controller }: { controller: AppController }) 
                         type="button"
                         className="kelvra-button kelvra-button--filled onboarding__pair"
                         disabled={isPairing}
-                        onClick={() => void controller.pairWithBridge(bridge)}
+                        onClick={() => void controller.pairing.pairWithBridge(bridge)}
                       >
                         {pairLabel}
                       </button>
@@ -96,7 +101,7 @@ export function OnboardingScreen({ controller }: { controller: AppController }) 
               disabled={isDiscovering}
               onClick={() => {
                 scanAsked.current = true;
-                void controller.discoverBridges();
+                void controller.pairing.discoverBridges();
               }}
             >
               Scan for bridges
@@ -120,13 +125,13 @@ export function OnboardingScreen({ controller }: { controller: AppController }) 
               autoCapitalize="off"
               spellCheck={false}
               aria-labelledby="manual-bridge-ip-title"
-              onChange={(event) => controller.setManualBridgeIp(event.target.value)}
+              onChange={(event) => controller.pairing.setManualBridgeIp(event.target.value)}
             />
             <button
               type="button"
               className="kelvra-button kelvra-button--filled kelvra-button--block"
               disabled={isPairing}
-              onClick={() => void controller.pairUsingManualIp()}
+              onClick={() => void controller.pairing.pairUsingManualIp()}
             >
               {isPairing ? 'Pairing...' : 'Import from this bridge'}
             </button>

@@ -12,7 +12,7 @@ export const NOOP_CARD_ACTIONS: RoomCardActions = {
   onToggleRoomPower: _noop,
   onOpenLightColorSettings: _noop,
   onRemoveLight: _noop,
-  onLightPowerChanged: _noopAsync,
+  onToggleLight: _noopAsync,
   onBrightnessChanged: _noopAsync,
   onRoomBrightnessChanged: _noopAsync,
   onOpenRoomColorSettings: _noop,

@@ -8,6 +8,7 @@ import {
   type ConnectionMonitorHost,
 } from './connectionMonitor';
 import { fakeBridge, refused, session } from '../controllerTestKit';
+import { bridgeConnectionMessage } from '../selectors';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -46,13 +47,13 @@ describe('ConnectionMonitor', () => {
   });
 
   it('without a session marks nothing, schedules nothing and shows no banner', () => {
-    const { monitor } = monitorWith({ session: null });
+    const { monitor, state } = monitorWith({ session: null });
     monitor.state = BridgeConnectionState.disconnected;
     expect(monitor.markBridgeConnected()).toBe(false);
     expect(monitor.markBridgeDisconnected()).toBe(false);
     expect(monitor.state).toBe(BridgeConnectionState.disconnected);
     expect(monitor.attempts).toBe(0);
-    expect(monitor.message).toBeNull();
+    expect(bridgeConnectionMessage(state.getState())).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -155,7 +156,7 @@ describe('ConnectionMonitor while the lights are read', () => {
 
     monitor.handleBridgeRequestFailure(refused());
     expect(monitor.state).toBe(BridgeConnectionState.disconnected);
-    expect(monitor.message).toBe(DISCONNECTED_MESSAGE);
+    expect(bridgeConnectionMessage(state.getState())).toBe(DISCONNECTED_MESSAGE);
     await vi.advanceTimersByTimeAsync(3_000);
     expect(bridge.pingBridge).toHaveBeenCalledTimes(1);
     expect(monitor.state).toBe(BridgeConnectionState.connected);

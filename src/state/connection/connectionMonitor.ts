@@ -1,8 +1,7 @@
 import { AppScreen, BridgeConnectionState, type BridgeSession } from '../../models/domain';
-import { BridgeUserUnknownException, UNKNOWN_USER_MESSAGE } from '../../services/bridgeErrors';
-import type { StateAccess } from '../appState';
-import type { BridgeClient } from '../bridgeClient';
-import type { Clock, TimerHandle } from '../clock';
+import { BridgeUserUnknownException } from '../../services/bridgeErrors';
+import type { TimerHandle } from '../clock';
+import type { ControllerHost } from '../controllerHost';
 import { CONNECTION_CHECK_INTERVAL_MS, nextReconnectStep } from './connectionSchedule';
 import { isTransportError } from '../failures/transportErrors';
 import { sameBridgeUser } from '../session/sessionStore';
@@ -11,14 +10,13 @@ import { sameBridgeUser } from '../session/sessionStore';
  * What the monitor reads from and reports to the controller that owns it. It keeps the
  * connection state and the rejected session in the controller's state.
  */
-export interface ConnectionMonitorHost extends StateAccess {
-  readonly bridge: BridgeClient;
-  readonly clock: Clock;
-  /** Puts a failure's text, without the user name (nor the extra ones), into the error banner. */
-  showFailure(failure: unknown, extraUsernames?: readonly string[]): void;
+export type ConnectionMonitorHost = Pick<
+  ControllerHost,
+  'getState' | 'setState' | 'bridge' | 'clock' | 'showFailure'
+> & {
   /** Called whenever a request with the session's user name got through. */
   bridgeAnswered?(): void;
-}
+};
 
 export const DISCONNECTED_MESSAGE =
   'Connection to the Hue Bridge was lost. Controls are disabled while Kelvra reconnects.';
@@ -65,13 +63,6 @@ export class ConnectionMonitor {
   /** Consecutive reconnect attempts so far (0 to 3). */
   get attempts(): number {
     return this.reconnectAttempts;
-  }
-
-  get message(): string | null {
-    if (this.isUserUnknown) return UNKNOWN_USER_MESSAGE;
-    return this.session && this.state === BridgeConnectionState.disconnected
-      ? DISCONNECTED_MESSAGE
-      : null;
   }
 
   /** The bridge no longer knows the current session's user name: only pairing again helps. */

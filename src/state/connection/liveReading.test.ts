@@ -4,6 +4,7 @@ import { INITIAL_APP_STATE, StateStore } from '../appState';
 import { delay, systemClock } from '../clock';
 import { deferred, fakeBridge, refused, session, status500 } from '../controllerTestKit';
 import { ConnectionMonitor, DISCONNECTED_MESSAGE } from './connectionMonitor';
+import { bridgeConnectionMessage } from '../selectors';
 import { LiveReader, READ_SUPERSEDED, type LiveReaderHost } from './liveReading';
 import { liveReadingInputs, type LiveReadingInputs } from './liveReadingActive';
 
@@ -334,13 +335,13 @@ describe('LiveReader with the connection monitor', () => {
     ['refused', refused],
     ['silent until the read times out', timedOut],
   ])('a read of a bridge %s shows the banner at once and stops the reads', async (_kind, lost) => {
-    const { bridge, monitor, readLights } = wired();
+    const { bridge, monitor, readLights, state } = wired();
     await vi.advanceTimersByTimeAsync(2_000);
     readLights.mockRejectedValueOnce(lost());
     const readsBefore = readLights.mock.calls.length;
     await vi.advanceTimersByTimeAsync(2_000);
     expect(monitor.state).toBe(BridgeConnectionState.disconnected);
-    expect(monitor.message).toBe(DISCONNECTED_MESSAGE);
+    expect(bridgeConnectionMessage(state.getState())).toBe(DISCONNECTED_MESSAGE);
 
     // The reconnect probes look for the bridge; no read leaves meanwhile.
     bridge.pingBridge.mockRejectedValueOnce(refused());

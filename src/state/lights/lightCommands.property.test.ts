@@ -86,24 +86,17 @@ function scriptedBridge(bulbs: Map<string, Bulb>) {
       if (!reading) throw new Error('A read answered without a light.');
       return reading;
     },
-    updateLightState: async ({ lightId, isOn, brightness }) => {
-      const sets: Held['sets'] = [{ group: 'on', apply: (b) => (b.isOn = isOn) }];
+    writeLightState: async ({ lightId, isOn, brightness, colorValue }) => {
+      const sets: Held['sets'] = [];
+      if (isOn !== undefined) sets.push({ group: 'on', apply: (b) => (b.isOn = isOn) });
       if (brightness !== undefined) {
         sets.push({ group: 'bri', apply: (b) => (b.brightness = brightness) });
       }
-      const sent = brightness === undefined ? ['on'] : ['on', 'bri'];
+      if (colorValue !== undefined) {
+        sets.push({ group: 'colour', apply: (b) => (b.colorValue = colorValue) });
+      }
+      const sent = sets.flatMap((set) => GROUP_ATTRIBUTES[set.group]);
       await hold({ lightId, sets, sent, read: false });
-    },
-    updateLightColor: async ({ lightId, colorValue }) => {
-      await hold({
-        lightId,
-        sets: [
-          { group: 'on', apply: (b) => (b.isOn = true) },
-          { group: 'colour', apply: (b) => (b.colorValue = colorValue) },
-        ],
-        sent: ['on', 'hue', 'sat'],
-        read: false,
-      });
     },
   };
 
@@ -277,21 +270,24 @@ async function runSchedule(twoShared: boolean, steps: readonly Step[]): Promise<
         const lamp = target?.lights[step.lightIndex % (target?.lights.length ?? 1)];
         if (!target || !lamp) break;
         if (step.op === 'toggle')
-          commands.push(controller.toggleLight(target.id, lamp.id, !lamp.isOn));
+          commands.push(controller.lights.toggleLight(target.id, lamp.id, !lamp.isOn));
         if (step.op === 'dim')
-          commands.push(controller.setBrightness(target.id, lamp.id, step.value));
+          commands.push(controller.lights.setBrightness(target.id, lamp.id, step.value));
         if (step.op === 'colour') {
-          commands.push(controller.setLightColor(target.id, lamp.id, COLOURS[step.value % 4] ?? 0));
+          commands.push(
+            controller.lights.setLightColor(target.id, lamp.id, COLOURS[step.value % 4] ?? 0),
+          );
         }
         break;
       }
       case 'room': {
         const target = roomList[step.roomIndex];
         if (!target) break;
-        if (step.op === 'power') commands.push(controller.toggleRoomPower(target.id));
-        if (step.op === 'dim') commands.push(controller.setRoomBrightness(target.id, step.value));
+        if (step.op === 'power') commands.push(controller.lights.toggleRoomPower(target.id));
+        if (step.op === 'dim')
+          commands.push(controller.lights.setRoomBrightness(target.id, step.value));
         if (step.op === 'colour')
-          commands.push(controller.setRoomColor(target.id, COLOURS[step.value % 4] ?? 0));
+          commands.push(controller.lights.setRoomColor(target.id, COLOURS[step.value % 4] ?? 0));
         break;
       }
       case 'answer':

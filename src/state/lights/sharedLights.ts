@@ -1,5 +1,5 @@
 import type { HueLight, HueRoom } from '../../models/domain';
-import type { LightValues } from './lightLedger';
+import type { LightValues } from './lightRecord';
 
 // A bridge light may sit in several rooms (a room and a zone, say); it is one bulb, so every
 // copy of it shows the same state. Custom lights belong to their room alone. Rooms and

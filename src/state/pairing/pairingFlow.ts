@@ -5,9 +5,7 @@ import {
   LocalDateTime,
   type HueRoom,
 } from '../../models/domain';
-import type { StateAccess } from '../appState';
-import type { BridgeClient } from '../bridgeClient';
-import type { Clock } from '../clock';
+import type { ControllerHost } from '../controllerHost';
 import { arrangementCarriedOver, mergeImportedRoomsWithCustomEntries } from '../rooms/importMerge';
 import {
   BRIDGES_FOUND_STATUS,
@@ -20,19 +18,17 @@ import { runPairStepWithRetry } from './pairStepRetry';
 import { keepUnchangedRooms } from '../rooms/roomIdentity';
 
 /** What the pairing flow reads and changes, and the steps it takes through the controller. */
-export interface PairingHost extends StateAccess {
-  readonly bridge: BridgeClient;
-  readonly clock: Clock;
-  /** Puts a failure's text, without the user name (nor the extra ones), into the error banner. */
-  showFailure(failure: unknown, extraUsernames?: readonly string[]): void;
+export type PairingHost = Pick<
+  ControllerHost,
+  'getState' | 'setState' | 'bridge' | 'clock' | 'showFailure' | 'markBridgeConnected'
+> & {
   /** Remembers the names of imported rooms and lights for the hidden-items list. */
   learnNames(imported: readonly HueRoom[]): void;
   /** Makes the session current and stores it with the first-launch flag; fails if the device refuses. */
   storePairing(session: BridgeSession, rooms: readonly HueRoom[]): Promise<void>;
-  markBridgeConnected(): boolean;
   startMonitoring(options: { readonly scheduleImmediateCheck: boolean }): void;
   stopMonitoring(): void;
-}
+};
 
 export function discoveryStatus(bridges: readonly HueBridge[]): string {
   return bridges.length === 0 ? NO_BRIDGE_FOUND_STATUS : BRIDGES_FOUND_STATUS;
@@ -120,6 +116,16 @@ export class PairingFlow {
       errorMessage: null,
       discoveredBridges: withSessionBridgeListed(state.discoveredBridges, state.session),
     }));
+  }
+
+  /** The onboarding "Pair" button of a listed bridge. */
+  pairWithBridge(bridge: HueBridge): Promise<void> {
+    return this.pairWithIp(bridge.internalipaddress);
+  }
+
+  /** The onboarding "Import from this bridge" button: the typed address. */
+  pairUsingManualIp(): Promise<void> {
+    return this.pairWithIp(this.host.getState().manualBridgeIp);
   }
 
   async pairWithIp(address: string): Promise<void> {

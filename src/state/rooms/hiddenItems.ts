@@ -1,15 +1,7 @@
 import type { BridgeSession, HueLight, HueRoom } from '../../models/domain';
+import type { KnownNames } from '../roomRecords';
 
-/**
- * Names of bridge rooms and lights seen in this run (imports, removals), so hidden ones can
- * be listed by name: the session keeps only their ids. Rooms and lights have separate ids.
- */
-export interface KnownNames {
-  readonly rooms: ReadonlyMap<string, string>;
-  readonly lights: ReadonlyMap<string, { readonly name: string; readonly roomName: string }>;
-}
-
-export const NO_NAMES: KnownNames = { rooms: new Map(), lights: new Map() };
+export { NO_NAMES, type KnownNames } from '../roomRecords';
 
 /** `known` with the bridge rooms and lights of `rooms` added (custom ones are never hidden). */
 export function withNamesOf(known: KnownNames, rooms: readonly HueRoom[]): KnownNames {

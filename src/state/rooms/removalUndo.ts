@@ -1,30 +1,8 @@
-import type { BridgeSession, HueLight, HueRoom } from '../../models/domain';
+import type { BridgeSession, HueRoom } from '../../models/domain';
+import type { Removal, RemovedItem } from '../roomRecords';
 import { findRoom, withIdAdded } from './roomListEdits';
 
-/** What the last hide or delete took away, enough to put it back where it was. */
-export type RemovedItem =
-  | {
-      readonly kind: 'room';
-      readonly room: HueRoom;
-      /** Its place in the room list. */
-      readonly index: number;
-      readonly wasCollapsed: boolean;
-    }
-  | {
-      readonly kind: 'light';
-      readonly roomId: string;
-      readonly light: HueLight;
-      /** Its place among the room's lights. */
-      readonly index: number;
-    };
-
-export interface Removal {
-  /** Tells one removal from the next, so a late dismissal of an older toast changes nothing. */
-  readonly token: number;
-  readonly item: RemovedItem;
-  /** A bridge item that was hidden, rather than a custom one that was deleted. */
-  readonly wasHidden: boolean;
-}
+export type { Removal, RemovedItem } from '../roomRecords';
 
 /** What the dashboard's undo message shows. */
 export interface RemovalNotice {

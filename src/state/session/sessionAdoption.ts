@@ -2,6 +2,7 @@ import {
   AppScreen,
   BridgeConnectionState,
   type BridgeSession,
+  type HueRoom,
   type MigrationStatus,
 } from '../../models/domain';
 import type { AppState, StatePatch } from '../appState';
@@ -10,12 +11,25 @@ import {
   RESTORED_STATUS_MESSAGE,
   UNREADABLE_SESSION_MESSAGE,
 } from '../messages';
-import { keepUnchangedRooms } from '../rooms/roomIdentity';
 import { decodeStoredSession } from './sessionNormalize';
 
-/** The session and its rooms made current; rooms that did not change keep their records. */
-export function sessionAndRoomsPatch(state: AppState, session: BridgeSession): StatePatch {
-  return { session, rooms: keepUnchangedRooms(session.rooms, state.rooms) };
+/**
+ * How the rooms of a session that takes over meet the rooms on screen: the room list gives
+ * the rule (rooms that did not change keep their records), so this base step needs no
+ * room code of its own.
+ */
+export type KeepRooms = (
+  next: readonly HueRoom[],
+  previous: readonly HueRoom[],
+) => readonly HueRoom[];
+
+/** The session and its rooms made current. */
+function sessionAndRoomsPatch(
+  state: AppState,
+  session: BridgeSession,
+  keepRooms: KeepRooms,
+): StatePatch {
+  return { session, rooms: keepRooms(session.rooms, state.rooms) };
 }
 
 /**
@@ -27,9 +41,10 @@ export function adoptedSessionPatch(
   state: AppState,
   session: BridgeSession,
   statusMessage: string,
+  keepRooms: KeepRooms,
 ): StatePatch {
   return {
-    ...sessionAndRoomsPatch(state, session),
+    ...sessionAndRoomsPatch(state, session, keepRooms),
     screen: AppScreen.dashboard,
     statusMessage,
     errorMessage: null,
@@ -56,10 +71,14 @@ export function startupSession(text: string | null): StartupSession {
   }
 }
 
-export function restoredSessionPatch(state: AppState, startup: StartupSession): StatePatch {
+export function restoredSessionPatch(
+  state: AppState,
+  startup: StartupSession,
+  keepRooms: KeepRooms,
+): StatePatch {
   switch (startup.kind) {
     case 'restored':
-      return sessionAndRoomsPatch(state, startup.session);
+      return sessionAndRoomsPatch(state, startup.session, keepRooms);
     case 'unreadable':
       return { errorMessage: UNREADABLE_SESSION_MESSAGE };
     case 'none':

@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { HueLight } from '../../models/domain';
 import { SocketException, SocketFailureKind } from '../../services/httpClient';
 import { LightWriteRefusedException, type WriteRefusal } from '../../services/writeAnswer';
-import { refusalMessage, settleFailedWrites } from './writeOutcome';
+import {
+  acceptedFields,
+  refusalMessage,
+  reportedFailure,
+  writeFailureKind,
+  type WriteFailureKind,
+} from './writeFailure';
+import type { LightField } from './lightRecord';
+import { HueBridgeException } from '../../services/hueBridgeException';
 
 const refusal = (
   sent: string[],
@@ -114,33 +121,74 @@ describe('the refusal sentence', () => {
     );
   });
 });
+const socket = (kind: SocketFailureKind) => new SocketException(kind, kind);
 
-describe('settling a command with failed writes', () => {
-  const lamp = (id: string) =>
-    new HueLight({ id, name: 'Desk lamp', isOn: true, brightness: 80, supportsColor: true });
-  const [b, c] = [lamp('b'), lamp('c')];
+describe('what a failed write says about the bulb', () => {
+  it.each<[string, unknown, WriteFailureKind]>([
+    ['a refusal in the answer', refusal(['on', 'bri'], ['on']), 'refused'],
+    ['a refused connection', socket(SocketFailureKind.connectionRefused), 'notSent'],
+    ['an unknown host', socket(SocketFailureKind.hostLookup), 'notSent'],
+    ['no route', socket(SocketFailureKind.hostUnreachable), 'notSent'],
+    ['a time-out', socket(SocketFailureKind.timedOut), 'unknown'],
+    ['a reset connection', socket(SocketFailureKind.connectionReset), 'unknown'],
+    ['a connection closed early', socket(SocketFailureKind.connectionClosed), 'unknown'],
+    ['a platform time-out', Object.assign(new Error('t'), { name: 'TimeoutError' }), 'unknown'],
+    [
+      'a wrapped time-out',
+      new Error('w', { cause: socket(SocketFailureKind.timedOut) }),
+      'unknown',
+    ],
+    ["a browser's bare fetch failure", socket(SocketFailureKind.requestFailed), 'unclear'],
+    ['a bad status', new HueBridgeException('Bridge request failed with status 500.'), 'failed'],
+  ])('%s', (_label, failure, kind) => {
+    expect(writeFailureKind(failure)).toBe(kind);
+  });
+});
 
-  it('counts the bridge as answering when every failure is a refusal, and reports the first', () => {
-    const settlement = settleFailedWrites([
-      {
-        light: b,
-        failure: refusal(['on', 'bri'], ['on'], [{ type: null, description: 'gone' }], 'b'),
-      },
-      { light: c, failure: refusal(['on'], [], [], 'c') },
-    ]);
-    expect(settlement.bridgeAnswered).toBe(true);
-    expect(String(settlement.reported)).toBe(
+describe('the fields a refused write still set', () => {
+  it.each<[string, string[], string[], LightField[], LightField[]]>([
+    ['brightness refused, switch taken', ['on', 'bri'], ['on'], ['isOn', 'brightness'], ['isOn']],
+    [
+      'half a colour is no colour',
+      ['on', 'hue', 'sat'],
+      ['on', 'hue'],
+      ['isOn', 'colorValue'],
+      ['isOn'],
+    ],
+    [
+      'a colour taken whole',
+      ['on', 'hue', 'sat'],
+      ['hue', 'sat'],
+      ['isOn', 'colorValue'],
+      ['colorValue'],
+    ],
+    [
+      'a white is a colour too',
+      ['on', 'ct'],
+      ['on', 'ct'],
+      ['isOn', 'colorValue'],
+      ['isOn', 'colorValue'],
+    ],
+    [
+      'the switch-on level follows the switch',
+      ['on'],
+      ['on'],
+      ['isOn', 'brightness'],
+      ['isOn', 'brightness'],
+    ],
+    ['nothing taken', ['on', 'bri'], [], ['isOn', 'brightness'], []],
+  ])('%s', (_label, sent, accepted, fields, taken) => {
+    expect(acceptedFields(refusal(sent, accepted), fields)).toEqual(taken);
+  });
+});
+
+describe('the failure a command reports', () => {
+  it('puts a refusal in a sentence naming the light, and passes anything else as it came', () => {
+    const refused = refusal(['on', 'bri'], ['on'], [{ type: null, description: 'gone' }], 'b');
+    expect(String(reportedFailure('Desk lamp', refused))).toBe(
       'The bridge refused the brightness for Desk lamp: gone.',
     );
-  });
-
-  it('a lost connection among the failures means the bridge did not answer', () => {
     const lost = new SocketException(SocketFailureKind.connectionReset, 'Connection reset by peer');
-    const settlement = settleFailedWrites([
-      { light: b, failure: refusal(['on'], ['on'], [], 'b') },
-      { light: c, failure: lost },
-    ]);
-    expect(settlement.bridgeAnswered).toBe(false);
-    expect(String(settlement.reported)).toBe('The bridge refused the switch for Desk lamp.');
+    expect(reportedFailure('Desk lamp', lost)).toBe(lost);
   });
 });
