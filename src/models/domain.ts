@@ -1,5 +1,6 @@
 import { isUsableWhiteRange, nearestWhite, type WhiteRange } from './colorTemperature';
-import { JsonNumber, parseJson, stringifyJson, type JsonObject, type JsonValue } from './json';
+import { JsonNumber, parseJson, type JsonObject, type JsonValue } from './json';
+import { stringifyJson } from './jsonWrite';
 import { JsonFields, JsonReadError } from './jsonRead';
 import { LocalDateTime } from './localDateTime';
 
