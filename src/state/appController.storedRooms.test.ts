@@ -35,9 +35,10 @@ const roomsOf = (stored: Json) => stored['rooms'] as Json[];
 const roomAt = (stored: Json, index: number) => roomsOf(stored)[index] as Json;
 const lightAt = (stored: Json, roomIndex: number, index: number) =>
   (roomAt(stored, roomIndex)['lights'] as Json[])[index] as Json;
-function renameKey(object: Json, from: string, to: string): void {
-  object[to] = object[from];
-  delete object[from];
+/** The room's "isCustom" key, its value kept, under a name no reader knows. */
+function damageCustomKey(object: Json): void {
+  object['isCuxtom'] = object['isCustom'];
+  delete object['isCustom'];
 }
 
 /** Each room as "id:light,light". */
@@ -54,11 +55,7 @@ describe('a refresh over a damaged stored session', () => {
     ['custom room "isCustom" false', (s) => (roomAt(s, 1)['isCustom'] = false), INTACT],
     ['custom room "isCustom" null', (s) => (roomAt(s, 1)['isCustom'] = null), INTACT],
     ['custom room "isCustom" missing', (s) => delete roomAt(s, 1)['isCustom'], INTACT],
-    [
-      'custom room "isCustom" key damaged',
-      (s) => renameKey(roomAt(s, 1), 'isCustom', 'isCuxtom'),
-      INTACT,
-    ],
+    ['custom room "isCustom" key damaged', (s) => damageCustomKey(roomAt(s, 1)), INTACT],
     [
       'custom room flag and id damaged, its lamp intact',
       (s) => {
