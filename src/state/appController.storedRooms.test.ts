@@ -112,3 +112,23 @@ describe('a refresh over a damaged stored session', () => {
     expect(saved.rooms.find((r) => r.id === '1')?.isCustom).toBe(false);
   });
 });
+
+describe('a refresh over a session saved before white bulbs were recognised', () => {
+  it('gives the white bulb its range at the first refresh, and saves it', async () => {
+    const range = { min: 153, max: 454 };
+    // The older build stored the bulb as a plain light: no "whiteRange" key at all.
+    const stored = session([room('1', [light('10', { isOn: true })], { name: 'Hall' })]).encode();
+    expect(stored).not.toContain('whiteRange');
+    const h = harness({
+      stored: [[SESSION_KEY, stored]],
+      bridge: fakeBridge([
+        room('1', [light('10', { isOn: true, whiteRange: range })], { name: 'Hall' }),
+      ]),
+    });
+    await h.controller.initialize();
+    await h.controller.refreshRooms();
+    expect(h.controller.rooms[0]?.lights[0]?.whiteRange).toEqual(range);
+    const saved = BridgeSession.decode(h.storedText() ?? '');
+    expect(saved.rooms[0]?.lights[0]?.whiteRange).toEqual(range);
+  });
+});
