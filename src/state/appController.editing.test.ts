@@ -101,6 +101,24 @@ describe('hide versus delete', () => {
     expect(h.controller.session?.hiddenLightIds).toEqual(['10']);
   });
 
+  it('hiding a light two rooms share takes it out of both at once; undo puts it back in both', async () => {
+    const shared = light('40', { name: 'Lamp' });
+    const living = room('4', [light('41'), shared], { name: 'Living' });
+    const terrace = room('5', [shared, light('51')], { name: 'Terrace' });
+    const h = await pairedHarness([living, terrace], { bridge: fakeBridge([living, terrace]) });
+    const lightsOf = () => h.controller.rooms.map((r) => r.lights.map((l) => l.id).join(','));
+    h.controller.removeLight('4', '40');
+    expect(lightsOf()).toEqual(['41', '51']);
+    expect(h.controller.session?.rooms.map((r) => r.lights.length)).toEqual([1, 1]);
+    expect(h.controller.session?.hiddenLightIds).toEqual(['40']);
+    h.controller.undoRemoval(h.controller.recentRemoval?.token ?? 0);
+    expect(lightsOf()).toEqual(['41,40', '40,51']);
+    expect(h.controller.session?.hiddenLightIds).toEqual([]);
+    h.controller.removeLight('5', '40');
+    await h.controller.refreshRooms();
+    expect(lightsOf()).toEqual(['41', '51']);
+  });
+
   it('deleting custom rooms and lights records no hidden ids', async () => {
     const h = await pairedHarness([kitchen]);
     h.controller.addRoom('Den');

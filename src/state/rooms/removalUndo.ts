@@ -1,5 +1,5 @@
 import type { BridgeSession, HueLight, HueRoom } from '../../models/domain';
-import { findRoom, withIdAdded } from './roomListEdits';
+import { findRoom, withIdAdded, type LightPlace } from './roomListEdits';
 
 /** What the last hide or delete took away, enough to put it back where it was. */
 export type RemovedItem =
@@ -16,6 +16,8 @@ export type RemovedItem =
       readonly light: HueLight;
       /** Its place among the room's lights. */
       readonly index: number;
+      /** The other rooms a hidden bridge light was taken out of with it (a shared bulb). */
+      readonly otherPlaces?: readonly LightPlace[];
     };
 
 export interface Removal {
@@ -42,7 +44,8 @@ export function removalNotice(removal: Removal): RemovalNotice {
 
 /**
  * The room list with the removed item back at its place (or at the end, if the list has
- * grown shorter). Null when it cannot go back: it is already there again, or its room is gone.
+ * grown shorter); a light goes back into every room it was taken out of that is still there.
+ * Null when it cannot go back: it is already there again, or its rooms are gone.
  */
 export function roomsWithItemRestored(
   rooms: readonly HueRoom[],
@@ -54,11 +57,19 @@ export function roomsWithItemRestored(
     copy.splice(Math.min(item.index, copy.length), 0, item.room);
     return copy;
   }
-  const room = findRoom(rooms, item.roomId);
-  if (!room || room.lights.some((light) => light.id === item.light.id)) return null;
-  const lights = [...room.lights];
-  lights.splice(Math.min(item.index, lights.length), 0, item.light);
-  return rooms.map((each) => (each.id === item.roomId ? each.copyWith({ lights }) : each));
+  const places = [{ roomId: item.roomId, index: item.index }, ...(item.otherPlaces ?? [])];
+  let restored = false;
+  const copy = rooms.map((room) => {
+    const place = places.find((each) => each.roomId === room.id);
+    if (!place || room.lights.some((light) => light.id === item.light.id)) return room;
+    // Only the first room of a repeated id takes it back.
+    places.splice(places.indexOf(place), 1);
+    restored = true;
+    const lights = [...room.lights];
+    lights.splice(Math.min(place.index, lights.length), 0, item.light);
+    return room.copyWith({ lights });
+  });
+  return restored ? copy : null;
 }
 
 /** The session with the restored rooms, the item's id no longer hidden, its collapse back. */
