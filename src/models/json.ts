@@ -227,7 +227,7 @@ class _JsonParser {
    * The rest of a string from its first backslash at `from`. Decoded code units collect in
    * one reused buffer that becomes text a few thousand at a time, joined once at the end:
    * memory stays proportional to the string's length. (Adding the characters to a string one
-   * escape at a time builds a chain of small pieces, ten times the size of the text.)
+   * escape at a time builds a chain of small pieces, many times the size of the text.)
    */
   private parseEscapedString(start: number, from: number): string {
     const text = this.text;
@@ -267,7 +267,7 @@ class _JsonParser {
       } else {
         throw this.fail(undefined, index); // a control character or the end
       }
-      if (filled >= STRING_CHUNK - 1) flush();
+      if (filled === STRING_CHUNK) flush();
     }
     flush();
     this.index = index + 1;
