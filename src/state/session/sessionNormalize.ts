@@ -108,7 +108,8 @@ export interface DecodedSession {
 
 /**
  * Reads a stored or pushed session text: JSON, an object, the refresh test, the record, the
- * custom flag of every room and light whose id the app made, then normalisation. Throws on anything unreadable, before a partial result exists.
+ * custom flag of every room and light whose id the app made, then normalisation. Throws on
+ * anything unreadable, before a partial result exists.
  */
 export function decodeStoredSession(text: string): DecodedSession {
   const json: JsonValue = parseJson(text);
