@@ -144,6 +144,17 @@ describe('mergeImportedRoomsWithCustomEntries', () => {
     expect(merged[0]?.lights[0]).toBe(fresh);
   });
 
+  it('drops only the bridge groups of the imported kind that the import no longer reports', () => {
+    const zone = room('Z', [light('z1')]);
+    const merged = mergeImportedRoomsWithCustomEntries(
+      [named('A', 'A')],
+      [named('A', 'A'), room('G', [light('g1')]), zone],
+      { hiddenRoomIds: [], hiddenLightIds: [] },
+      (candidate) => candidate !== zone,
+    );
+    expect(shape(merged)).toEqual(['A:lA', 'Z:z1']);
+  });
+
   it('an empty kept room takes the bridge name and is no longer custom', () => {
     const merged = mergeImportedRoomsWithCustomEntries(
       [named('A', 'Bridge name', ['a1'])],

@@ -32,13 +32,19 @@ export function isCustomRoom(room: HueRoom): boolean {
  * their old values, hidden rooms and lights stay out, custom rooms and custom lights stay in,
  * rooms keep their previous relative order, and rooms new to the app follow in name order.
  * A current room whose id the import reports is that bridge room, one card whatever its
- * stored flag says; every other current room that is custom stays, its bridge lights (if
- * any) brought up to date from the import.
+ * stored flag says; every other current room stays, its bridge lights brought up to date
+ * from the import, unless it is a bridge group of the imported kind (gone from the bridge).
  */
 export function mergeImportedRoomsWithCustomEntries(
   imported: readonly HueRoom[],
   current: readonly HueRoom[],
   hidden: HiddenIds,
+  /**
+   * Whether a current bridge room is a group of the kind this import lists, so that its
+   * absence from the import means it is gone from the bridge. Every bridge room is, while
+   * rooms are the only kind imported.
+   */
+  isOfImportedKind: (room: HueRoom) => boolean = () => true,
 ): HueRoom[] {
   const hiddenRoomIds = new Set(hidden.hiddenRoomIds);
   const hiddenLightIds = new Set(hidden.hiddenLightIds);
@@ -77,7 +83,8 @@ export function mergeImportedRoomsWithCustomEntries(
   }
   const importedLights = lightsById(imported);
   for (const room of current) {
-    if (importedRoomIds.has(room.id) || !isCustomRoom(room)) continue;
+    if (importedRoomIds.has(room.id)) continue;
+    if (!isCustomRoom(room) && isOfImportedKind(room)) continue;
     merged.push(withBridgeLightsUpdated(room, importedLights, hiddenLightIds));
   }
 
