@@ -50,6 +50,7 @@ import {
 import { ANSWER_JITTER_MS, measurePacedRoomDrag, measureRapidTaps } from './browser/writePacing';
 import { experimentsNamed } from './experiments';
 import { type Figure, failedFigure, round, verdict } from './figures';
+import { runHeapFigures } from './heapGrowth';
 import { runLogicBenches } from './logic';
 import { renderTable, writeReport } from './report';
 
@@ -422,6 +423,15 @@ async function main(): Promise<void> {
   await measure(
     { id: 'logic', label: 'Logic benches', unit: 'ms', goal: { kind: 'max', target: 1 } },
     () => runLogicBenches({ timeMs: quick ? 500 : 1500 }),
+  );
+  await measure(
+    {
+      id: 'logic.heap',
+      label: 'Heap kept by hostile texts',
+      unit: '×',
+      goal: { kind: 'max', target: 2 },
+    },
+    async () => runHeapFigures(),
   );
   if (!values['logic-only']) await runBrowserBenches();
 

@@ -224,3 +224,21 @@ test('a bridge that answers only after a minute: the dashboard responds, one pro
   await expect.poll(() => probes.sent).toBe(3);
   await expectNoLeak(watch, username);
 });
+
+test('the text of a refresh answered with 500 goes when the next probe gets through', async ({
+  app,
+  page,
+  bridge,
+}) => {
+  const { probes } = await openOnStoredSession(app, page, bridge);
+  const failed = page.getByText('Bridge request failed with status 500.');
+  bridge.setFault({ method: 'GET', path: '/groups', status: 500 });
+  await page.getByRole('button', { name: 'Refresh bridge' }).click();
+  await expect(failed).toBeVisible();
+  bridge.setFault(null);
+  // The start-up probe's answer armed the next probe 25 s on.
+  const before = probes.settled;
+  await page.clock.runFor(25_000);
+  await expect.poll(() => probes.settled).toBe(before + 1);
+  await expect(failed).toHaveCount(0);
+});

@@ -108,3 +108,23 @@ test('a room command on the terrace reaches the shared bulb once and shows in th
   await expect.poll(() => bridge.light('6')?.on).toBe(false);
   expect(stateWrites(bridge)).toHaveLength(1);
 });
+
+test('hiding the shared light in one room takes it out of the other at once; Undo puts it back in both', async ({
+  app,
+  page,
+}) => {
+  const rowsOfShared = () => page.locator('.light-row').filter({ hasText: SHARED });
+  await expect(rowsOfShared()).toHaveCount(2);
+  await app
+    .lightRow('Living room', SHARED)
+    .getByRole('button', { name: /^Remove / })
+    .click();
+  await expect(page.getByText(`"${SHARED}" was hidden.`)).toBeVisible();
+  await expect(rowsOfShared()).toHaveCount(0);
+  await expect.poll(async () => (await storedCopies(page, '6')).length).toBe(0);
+
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await expect(app.lightRow('Living room', SHARED)).toBeVisible();
+  await expect(app.lightRow('Terrace', SHARED)).toBeVisible();
+  await expect.poll(async () => (await storedCopies(page, '6')).length).toBe(2);
+});

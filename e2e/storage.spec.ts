@@ -108,6 +108,7 @@ const damagedSessions: readonly (readonly [string, (text: string) => string])[] 
   ['corrupt', (text) => text.replace(/"rooms":\[/, '"rooms":[}')],
   ['truncated', (text) => text.slice(0, Math.floor(text.length / 2))],
   ['wrongly typed', (text) => text.replace(/"rooms":\[/, '"rooms":7,"x":[')],
+  ['huge-user-name', (text) => text.replace(/"username":"/, `"username":"${'x'.repeat(1000)}`)],
 ];
 
 for (const [kind, damage] of damagedSessions) {
@@ -138,6 +139,44 @@ for (const [kind, damage] of damagedSessions) {
     await expectNoLeak(watch, username);
   });
 }
+
+test('a custom room stored without its flag stays through a refresh, on screen and in the store', async ({
+  app,
+  page,
+  bridge,
+}) => {
+  const { text } = await storedSessionFor(bridge);
+  const stored = JSON.parse(text) as { rooms: unknown[] };
+  // As a storage fault may leave it: the room's and its lamp's "isCustom" lost.
+  stored.rooms.push({
+    id: 'local-room-1700000000000000',
+    name: 'Studio',
+    lights: [
+      {
+        id: 'local-light-1700000000000001',
+        name: 'Desk lamp',
+        isOn: true,
+        brightness: 72.0,
+        supportsColor: true,
+        colorValue: 4294947419,
+      },
+    ],
+  });
+  await seedStoredSession(page.context(), JSON.stringify(stored));
+  await app.open();
+  await expect(app.lightRow('Studio', 'Desk lamp')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Refresh bridge' }).click();
+  const savedStudio = async () => {
+    const saved = JSON.parse((await readStoredSession(page)) ?? '{}') as {
+      rooms?: { name: string; isCustom: boolean; lights: { isCustom: boolean }[] }[];
+    };
+    return saved.rooms?.find((room) => room.name === 'Studio');
+  };
+  // Saved again by the refresh, now marked as what it is.
+  await expect.poll(savedStudio).toMatchObject({ isCustom: true, lights: [{ isCustom: true }] });
+  await expect(app.lightRow('Studio', 'Desk lamp')).toBeVisible();
+});
 
 test('the store cannot write: no crash, and changes stay on screen', async ({
   app,

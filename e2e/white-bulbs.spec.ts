@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { argbToMired, miredToArgb } from '../src/models/colorTemperature';
 import { sampleHouse } from '../tools/bridge-simulator/simulator';
+import { readStoredSession, seedStoredSession, storedSessionFor } from './drills-support';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { expect, stateWrites, test } from './support/fixtures';
 
@@ -107,4 +108,27 @@ test('a room colour on a room with a white bulb: no banner, the white bulb ends 
   await expect(
     backgroundOf(app.lightRow('Living room', 'Mirror light').getByTestId('light-swatch')),
   ).resolves.toBe(cssRgb(miredToArgb(mired)));
+});
+
+test('a session saved before white bulbs were recognised: the first refresh gives the mirror light its whites', async ({
+  app,
+  page,
+  bridge,
+}) => {
+  const { text } = await storedSessionFor(bridge);
+  // An older build stored the mirror light as a plain light, without "whiteRange".
+  const stored = JSON.parse(text) as { rooms: { lights: Record<string, unknown>[] }[] };
+  for (const light of stored.rooms.flatMap((room) => room.lights)) delete light.whiteRange;
+  const older = JSON.stringify(stored);
+  expect(older).not.toContain('whiteRange');
+  await seedStoredSession(page.context(), older);
+  await app.open();
+  const row = app.lightRow('Bathroom', 'Mirror light');
+  await expect(row).toBeVisible();
+
+  await page.getByRole('button', { name: 'Refresh bridge' }).click();
+  await expect.poll(async () => (await readStoredSession(page)) ?? '').toContain('whiteRange');
+  await row.getByRole('button', { name: 'Color settings' }).click();
+  await expect(page.getByRole('slider', { name: 'White temperature' })).toBeVisible();
+  await expect(page.getByRole('slider', { name: 'Color wheel' })).toHaveCount(0);
 });

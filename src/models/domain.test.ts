@@ -202,6 +202,11 @@ describe('reading the stored forms: every wrong type fails the whole read', () =
     ['bridgeIp a number', (s) => (s['bridgeIp'] = 5), /"bridgeIp".*an integer/],
     ['username null', (s) => (s['username'] = null), /"username".*null/],
     ['username an array', (s) => (s['username'] = [SECRET_USER]), /"username".*an array/],
+    [
+      'username longer than a bridge makes',
+      (s) => (s['username'] = `${SECRET_USER}${'x'.repeat(257 - SECRET_USER.length)}`),
+      /"username" in session must be at most 256 characters/,
+    ],
     ['rooms missing', (s) => delete s['rooms'], /"rooms".*missing/],
     ['rooms an object', (s) => (s['rooms'] = {}), /"rooms".*an object/],
     ['a room is a string', (s) => (s['rooms'] = [SECRET_USER]), /rooms\[0\] must be an object/],

@@ -5,10 +5,10 @@ import {
   jsonGet,
   JsonNumber,
   parseJson,
-  stringifyJson,
   type JsonObject,
   type JsonValue,
 } from './json';
+import { stringifyJson } from './jsonWrite';
 import { JsonFields, JsonReadError } from './jsonRead';
 import { LocalDateTime } from './localDateTime';
 
@@ -316,6 +316,9 @@ export interface BridgeSessionFields {
   readonly collapsedRoomIds?: readonly string[];
 }
 
+/** Longer than any user name a bridge issues; a stored session with a longer one is unreadable. */
+export const MAX_BRIDGE_USERNAME_LENGTH = 256;
+
 /**
  * The paired bridge and the user's room layout: the one record the app stores. `username`
  * is the bridge credential; it never goes into a text that is shown or logged.
@@ -344,6 +347,12 @@ export class BridgeSession {
     const fields = JsonFields.of(json, 'session');
     const bridgeIp = fields.string('bridgeIp');
     const username = fields.string('username');
+    // Bridges issue user names of 40 characters or so; a longer one is damage, not a key.
+    if (username.length > MAX_BRIDGE_USERNAME_LENGTH) {
+      throw new JsonReadError(
+        `"username" in session must be at most ${MAX_BRIDGE_USERNAME_LENGTH} characters long.`,
+      );
+    }
     const rooms = fields
       .array('rooms')
       .map((room, index) => HueRoom.fromJson(room, `rooms[${index}]`));

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { parse as parseLossless } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { JsonNumber, JsonSyntaxError, parseJson, stringifyJson, type JsonValue } from './json';
+import { JsonNumber, JsonSyntaxError, parseJson, type JsonValue } from './json';
+import { stringifyJson } from './jsonWrite';
 
 const lexemeOf = (value: JsonValue) => (value as JsonNumber).lexeme;
 
@@ -62,13 +63,34 @@ describe('parseJson', () => {
     expect(lexemeOf(value['constructor'] ?? null)).toBe('2');
   });
 
-  it('accepts a repeated key only with an equal value', () => {
-    expect(stringifyJson(parseJson('{"a":[1.0,{"b":"x"}],"c":0,"a":[1.0,{"b":"x"}]}'))).toBe(
-      '{"a":[1.0,{"b":"x"}],"c":0}',
-    );
-    expect(() => parseJson('{"a":1.0,"a":1}')).toThrow(
-      'Invalid JSON: duplicate key at position 10.',
-    );
+  it('keeps the last value of a repeated key, in the place of its first, as JSON.parse does', () => {
+    // Object values that differ only in key order are different values: the last one wins.
+    const text = '{"a":{"x":1,"y":2},"c":0,"a":{"y":2,"x":1},"__proto__":1,"__proto__":[2]}';
+    const value = parseJson(text) as Record<string, JsonValue>;
+    expect(stringifyJson(value)).toBe('{"a":{"y":2,"x":1},"c":0,"__proto__":[2]}');
+    expect(Object.keys(value)).toEqual(Object.keys(JSON.parse(text) as object));
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+  });
+
+  // Long enough to cross the decoder's chunks many times, with escapes and plain runs of
+  // every length around its thresholds, and surrogate pairs split across chunk edges.
+  const escapeHeavy: readonly (readonly [string, string])[] = [
+    ['quote escapes', '\\"'.repeat(40_000)],
+    ['a letter and a line break', 'a\\n'.repeat(30_000)],
+    ['escaped surrogate pairs', '\\ud83d\\ude00'.repeat(9_000)],
+    ['raw surrogate pairs between escapes', '\\t\u{1f600}'.repeat(9_000)],
+    ['an escape after a chunk of plain text', `${'b'.repeat(8191)}\\n${'c'.repeat(8190)}\\u00e9`],
+    [
+      'plain runs of growing length between escapes',
+      Array.from({ length: 400 }, (_, i) => `${'x'.repeat(i % 130)}\\/`).join(''),
+    ],
+    ['one escape before a long plain text', `\\r${'d'.repeat(100_000)}`],
+  ];
+  it.each(escapeHeavy)('decodes a long string of %s as JSON.parse does', (_name, body) => {
+    const text = `["${body}",1]`;
+    const value = parseJson(text) as JsonValue[];
+    expect(value[0]).toBe((JSON.parse(text) as unknown[])[0]);
+    expect(lexemeOf(value[1] ?? null)).toBe('1');
   });
 
   it('round-trips lexemes and key order', () => {
@@ -127,7 +149,6 @@ describe('parseJson', () => {
     ['"\\x"', 'unexpected character at position 2'],
     ['"\\u12g4"', 'unexpected character at position 5'],
     ["'a'", 'unexpected character at position 0'],
-    ['{"a":1,"a":2}', 'duplicate key at position 8'],
   ])('rejects %j: %s', (text, reason) => {
     expect(() => parseJson(text)).toThrow(JsonSyntaxError);
     expect(() => parseJson(text)).toThrow(`Invalid JSON: ${reason}.`);

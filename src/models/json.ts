@@ -47,8 +47,8 @@ export class JsonSyntaxError extends Error {
 /**
  * Parses JSON text, keeping every number's lexeme. Throws `JsonSyntaxError`, whose text gives
  * only a position, never characters of the input: a stored session holds the bridge
- * credential. A key given twice with different values is an error, and so is nesting deeper
- * than `MAX_NESTING`.
+ * credential. A key given twice keeps the last value, as `JSON.parse` does; nesting deeper than
+ * `MAX_NESTING` is an error.
  */
 export function parseJson(text: string): JsonValue {
   const parser = new _JsonParser(text);
@@ -69,6 +69,12 @@ export function parseJson(text: string): JsonValue {
  */
 const MAX_NESTING = 1000;
 
+/** Code units of an escaped string made into text at once: few pieces, a small buffer. */
+const STRING_CHUNK = 8192;
+
+/** A run without escapes at least this long is taken as one slice of the text. */
+const LONG_RUN = 64;
+
 /**
  * A recursive-descent parser over UTF-16 code units, building the app's values directly.
  * Strings without escapes are one slice of the text and every number a `JsonNumber` of its
@@ -78,6 +84,8 @@ const MAX_NESTING = 1000;
 class _JsonParser {
   private index = 0;
   private depth = 0;
+  /** Decoded code units of the string being read, when it has escapes. */
+  private buffer: Uint16Array | undefined;
 
   constructor(private readonly text: string) {}
 
@@ -146,18 +154,14 @@ class _JsonParser {
     }
     for (;;) {
       if (text.charCodeAt(this.index) !== 0x22) throw this.fail();
-      const keyAt = this.index;
       const key = this.parseString();
       this.skipWhitespace();
       if (text.charCodeAt(this.index) !== 0x3a) throw this.fail();
       this.index++;
       const value = this.parseValue();
-      // A repeated key is allowed only with an equal value, as the stored sessions have
-      // always been read; "__proto__" must become an own key, not the object's prototype.
-      // (An own-key test first is faster than a read, which misses through the prototype.)
-      if (Object.hasOwn(object, key)) {
-        if (!jsonEqual(object[key] ?? null, value)) throw this.fail('duplicate key', keyAt + 1);
-      } else if (key === '__proto__') {
+      // A repeated key keeps its first place and takes the last value, as JSON.parse does.
+      // "__proto__" must become an own key, not the object's prototype.
+      if (key === '__proto__') {
         Object.defineProperty(object, key, {
           value,
           writable: true,
@@ -216,51 +220,79 @@ class _JsonParser {
       if (!(code >= 0x20)) throw this.fail(undefined, index); // a control character or the end
       index++;
     }
-    let result = text.slice(start, index);
-    for (;;) {
-      const code = text.charCodeAt(index);
-      if (code === 0x22) {
-        this.index = index + 1;
-        return result;
-      }
-      if (code === 0x5c) {
-        result += this.escape(index);
-        index += text.charCodeAt(index + 1) === 0x75 ? 6 : 2;
-        continue;
-      }
-      if (!(code >= 0x20)) throw this.fail(undefined, index);
-      const runStart = index;
-      do index++;
-      while (
-        text.charCodeAt(index) >= 0x20 &&
-        text.charCodeAt(index) !== 0x22 &&
-        text.charCodeAt(index) !== 0x5c
-      );
-      result += text.slice(runStart, index);
-    }
+    return this.parseEscapedString(start, index);
   }
 
-  /** The character an escape at `at` (its backslash) stands for. */
-  private escape(at: number): string {
+  /**
+   * The rest of a string from its first backslash at `from`. Decoded code units collect in
+   * one reused buffer that becomes text a few thousand at a time, joined once at the end:
+   * memory stays proportional to the string's length. (Adding the characters to a string one
+   * escape at a time builds a chain of small pieces, many times the size of the text.)
+   */
+  private parseEscapedString(start: number, from: number): string {
+    const text = this.text;
+    const buffer = (this.buffer ??= new Uint16Array(STRING_CHUNK));
+    const parts: string[] = from > start ? [text.slice(start, from)] : [];
+    let filled = 0;
+    const flush = () => {
+      if (filled === 0) return;
+      // apply takes any array-like; the typings want an array.
+      parts.push(
+        String.fromCharCode.apply(null, buffer.subarray(0, filled) as unknown as number[]),
+      );
+      filled = 0;
+    };
+    let index = from;
+    for (;;) {
+      const code = text.charCodeAt(index);
+      if (code === 0x22) break;
+      if (code === 0x5c) {
+        buffer[filled++] = this.escape(index);
+        index += text.charCodeAt(index + 1) === 0x75 ? 6 : 2;
+      } else if (code >= 0x20) {
+        const runStart = index;
+        do index++;
+        while (
+          text.charCodeAt(index) >= 0x20 &&
+          text.charCodeAt(index) !== 0x22 &&
+          text.charCodeAt(index) !== 0x5c
+        );
+        if (index - runStart >= LONG_RUN) {
+          flush();
+          parts.push(text.slice(runStart, index));
+          continue;
+        }
+        if (filled + (index - runStart) > STRING_CHUNK) flush();
+        for (let at = runStart; at < index; at++) buffer[filled++] = text.charCodeAt(at);
+      } else {
+        throw this.fail(undefined, index); // a control character or the end
+      }
+      if (filled === STRING_CHUNK) flush();
+    }
+    flush();
+    this.index = index + 1;
+    return parts.length === 1 ? (parts[0] ?? '') : parts.join('');
+  }
+
+  /** The code unit an escape at `at` (its backslash) stands for. */
+  private escape(at: number): number {
     const text = this.text;
     const letter = text.charCodeAt(at + 1);
     switch (letter) {
       case 0x22:
-        return '"';
       case 0x5c:
-        return '\\';
       case 0x2f:
-        return '/';
+        return letter;
       case 0x62:
-        return '\b';
+        return 0x08;
       case 0x66:
-        return '\f';
+        return 0x0c;
       case 0x6e:
-        return '\n';
+        return 0x0a;
       case 0x72:
-        return '\r';
+        return 0x0d;
       case 0x74:
-        return '\t';
+        return 0x09;
       case 0x75: {
         let unit = 0;
         for (let offset = 2; offset < 6; offset++) {
@@ -268,7 +300,7 @@ class _JsonParser {
           if (digit < 0) throw this.fail(undefined, at + offset);
           unit = unit * 16 + digit;
         }
-        return String.fromCharCode(unit);
+        return unit;
       }
       default:
         throw this.fail(undefined, at + 1);
@@ -317,28 +349,6 @@ function hexDigit(code: number): number {
   return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
 }
 
-/** Deep equality of parsed values, numbers by their lexeme. */
-function jsonEqual(a: JsonValue, b: JsonValue): boolean {
-  if (a === b) return true;
-  if (a instanceof JsonNumber || b instanceof JsonNumber) {
-    return a instanceof JsonNumber && b instanceof JsonNumber && a.lexeme === b.lexeme;
-  }
-  if (isJsonArray(a) || isJsonArray(b)) {
-    return (
-      isJsonArray(a) &&
-      isJsonArray(b) &&
-      a.length === b.length &&
-      a.every((item, index) => jsonEqual(item, b[index] ?? null))
-    );
-  }
-  if (!isJsonObject(a) || !isJsonObject(b)) return false;
-  const keys = Object.keys(a);
-  return (
-    keys.length === Object.keys(b).length &&
-    keys.every((key) => jsonHas(b, key) && jsonEqual(a[key] ?? null, b[key] ?? null))
-  );
-}
-
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
   return (
     value !== null &&
@@ -359,40 +369,6 @@ export function jsonGet(object: JsonObject, key: string): JsonValue | undefined 
 
 export function jsonHas(object: JsonObject, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(object, key);
-}
-
-/** Compact JSON text (no spaces or line breaks), keys in insertion order. */
-export function stringifyJson(value: JsonValue): string {
-  const out: string[] = [];
-  writeJson(value, out);
-  return out.join('');
-}
-
-// One output list for the whole tree: a session of a big house has thousands of values, and
-// joining nested strings level by level copies every byte once per level.
-function writeJson(value: JsonValue, out: string[]): void {
-  if (value === null) out.push('null');
-  else if (typeof value === 'boolean') out.push(value ? 'true' : 'false');
-  else if (typeof value === 'string') out.push(JSON.stringify(value));
-  else if (value instanceof JsonNumber) out.push(value.lexeme);
-  else if (isJsonArray(value)) {
-    out.push('[');
-    for (let index = 0; index < value.length; index++) {
-      if (index > 0) out.push(',');
-      writeJson(value[index] ?? null, out);
-    }
-    out.push(']');
-  } else {
-    out.push('{');
-    let first = true;
-    for (const key of Object.keys(value)) {
-      if (!first) out.push(',');
-      first = false;
-      out.push(JSON.stringify(key), ':');
-      writeJson(value[key] ?? null, out);
-    }
-    out.push('}');
-  }
 }
 
 /** Names the JSON type of a value for error texts, never the value itself. */

@@ -1,6 +1,7 @@
 import type { WhiteRange } from '../models/colorTemperature';
 import type { HueBridge, HueLight, HueRoom } from '../models/domain';
-import { isJsonArray, parseJson, stringifyJson, JsonNumber } from '../models/json';
+import { isJsonArray, parseJson, JsonNumber } from '../models/json';
+import { stringifyJson } from '../models/jsonWrite';
 import type { JsonObject, JsonValue } from '../models/json';
 import { readDiscoveryAnswer, readPairingAnswer } from './bridgeAnswers';
 import { brightnessToBri, colorToHueSat, colorToMired } from './bridgeConversions';

@@ -5,7 +5,7 @@ import {
   EMPTY_ROOM_NAME_MESSAGE,
   ROOM_NOT_FOUND_MESSAGE,
 } from './rooms/roomEditing';
-import { totalLights } from './selectors';
+import { recentRemoval, totalLights } from './selectors';
 
 const NOW = new Date('2024-05-01T10:00:00.123Z');
 
@@ -100,6 +100,25 @@ describe('hide versus delete', () => {
     h.controller.rooms.removeLight('1', '10'); // no longer there: nothing happens
     expect(h.controller.getState().rooms[0]?.lights.map((l) => l.id)).toEqual(['11']);
     expect(h.controller.getState().session?.hiddenLightIds).toEqual(['10']);
+  });
+
+  it('hiding a light two rooms share takes it out of both at once; undo puts it back in both', async () => {
+    const shared = light('40', { name: 'Lamp' });
+    const living = room('4', [light('41'), shared], { name: 'Living' });
+    const terrace = room('5', [shared, light('51')], { name: 'Terrace' });
+    const h = await pairedHarness([living, terrace], { bridge: fakeBridge([living, terrace]) });
+    const lightsOf = () =>
+      h.controller.getState().rooms.map((r) => r.lights.map((l) => l.id).join(','));
+    h.controller.rooms.removeLight('4', '40');
+    expect(lightsOf()).toEqual(['41', '51']);
+    expect(h.controller.getState().session?.rooms.map((r) => r.lights.length)).toEqual([1, 1]);
+    expect(h.controller.getState().session?.hiddenLightIds).toEqual(['40']);
+    h.controller.rooms.undoRemoval(recentRemoval(h.controller.getState())?.token ?? 0);
+    expect(lightsOf()).toEqual(['41,40', '40,51']);
+    expect(h.controller.getState().session?.hiddenLightIds).toEqual([]);
+    h.controller.rooms.removeLight('5', '40');
+    await h.controller.refreshRooms();
+    expect(lightsOf()).toEqual(['41', '51']);
   });
 
   it('deleting custom rooms and lights records no hidden ids', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeConnectionState } from '../models/domain';
 import { HueBridgeException } from '../services/hueBridgeException';
+import { LightWriteRefusedException } from '../services/writeAnswer';
 import { SESSION_KEY } from '../platform/storeKeys';
 import {
   USERNAME,
@@ -228,5 +229,44 @@ describe('refreshRooms', () => {
     expect(h.controller.getState().rooms.map((r) => r.id)).toEqual(['9']);
     expect(h.controller.getState().session?.bridgeIp).toBe('10.9.9.9');
     expect(h.store.getString(SESSION_KEY)).not.toContain('10.9.9.9');
+  });
+});
+
+describe('the error text of a failed bridge request', () => {
+  it('goes once a later probe gets through', async () => {
+    const h = await pairedHarness([kitchen]);
+    h.bridge.fetchRoomsAndLights.mockRejectedValueOnce(status500());
+    await h.controller.refreshRooms();
+    expect(h.controller.getState().errorMessage).toBe('Bridge request failed with status 500.');
+    h.bridge.pingBridge.mockRejectedValueOnce(status500());
+    await h.controller.connection.runCheck();
+    expect(h.controller.getState().errorMessage).toBe('Bridge request failed with status 500.');
+    await h.controller.connection.runCheck();
+    expect(h.controller.getState().errorMessage).toBeNull();
+  });
+
+  it('stays while the answer that brought it also says the bridge is there', async () => {
+    const h = await pairedHarness([kitchen]);
+    // A refusal is an answer: the same answer marks the bridge connected.
+    h.bridge.writeLightState.mockRejectedValueOnce(
+      new LightWriteRefusedException('10', ['on'], [], []),
+    );
+    await h.controller.lights.toggleLight('1', '10', true);
+    expect(h.controller.getState().errorMessage).toMatch(/^The bridge refused/);
+    expect(h.controller.getState().bridgeConnectionState).toBe(BridgeConnectionState.connected);
+    await h.controller.connection.runCheck();
+    expect(h.controller.getState().errorMessage).toBeNull();
+  });
+
+  it('leaves a text that is not about a bridge request, and one that replaced it', async () => {
+    const h = await pairedHarness([kitchen]);
+    h.controller.rooms.addRoom('  ');
+    await h.controller.connection.runCheck();
+    expect(h.controller.getState().errorMessage).toBe('Enter a room name.');
+    h.bridge.fetchRoomsAndLights.mockRejectedValueOnce(status500());
+    await h.controller.refreshRooms();
+    h.controller.rooms.addLightToRoom('nowhere', 'Lamp');
+    await h.controller.connection.runCheck();
+    expect(h.controller.getState().errorMessage).toBe('Could not find that room.');
   });
 });

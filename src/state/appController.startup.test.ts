@@ -146,6 +146,10 @@ describe('initialize', () => {
       'a bad rooms type',
       '{"bridgeIp":"x","username":"u","rooms":{},"importedAt":"2024-01-01T00:00:00"}',
     ],
+    [
+      'a user name of 5 MB',
+      `{"bridgeIp":"x","username":"${'u'.repeat(5_000_000)}","rooms":[],"importedAt":"2024-01-01T00:00:00"}`,
+    ],
   ])(
     'unreadable stored text (%s): onboarding, a plain error, the text left alone',
     async (_l, text) => {

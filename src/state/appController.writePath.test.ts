@@ -126,10 +126,12 @@ describe('one light, many commands', () => {
     held[1]?.answer.resolve();
     await blue;
     expect(lightOf(h.controller.getState().session?.rooms ?? [], '1')?.colorValue).toBe(BLUE);
-    // The failure was reported once, and the newer write's success did not clear it.
+    // The failure was reported once; the newer write, sent after it, went through and took
+    // the text away: the bulb does what the screen shows.
     expect(errors.filter((text, i) => text !== errors[i - 1])).toEqual([
       null,
       'Bridge request failed with status 500.',
+      null,
     ]);
   });
 

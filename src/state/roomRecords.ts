@@ -13,6 +13,12 @@ export interface KnownNames {
 
 export const NO_NAMES: KnownNames = { rooms: new Map(), lights: new Map() };
 
+/** Where a light stands: its room and its place among that room's lights. */
+export interface LightPlace {
+  readonly roomId: string;
+  readonly index: number;
+}
+
 /** What the last hide or delete took away, enough to put it back where it was. */
 export type RemovedItem =
   | {
@@ -28,6 +34,8 @@ export type RemovedItem =
       readonly light: HueLight;
       /** Its place among the room's lights. */
       readonly index: number;
+      /** The other rooms a hidden bridge light was taken out of with it (a shared bulb). */
+      readonly otherPlaces?: readonly LightPlace[];
     };
 
 export interface Removal {

@@ -33,6 +33,14 @@ export class ConnectionMonitor {
   private reconnectAttempts = 0;
   private disposed = false;
   private probePaused = false;
+  /** The error text a failed bridge request put up, while it may still be on screen. */
+  private requestFailureText: string | null = null;
+  /**
+   * True from a failure's report until the current task's microtasks have run: the same
+   * answer may also mark the bridge connected (a refusal is an answer), which must not take
+   * the text it just put up away.
+   */
+  private failureJustShown = false;
 
   constructor(private readonly host: ConnectionMonitorHost) {}
 
@@ -159,7 +167,7 @@ export class ConnectionMonitor {
       } else if (isTransportError(failure)) {
         this.markBridgeDisconnected();
       } else {
-        this.host.showFailure(failure, [session.username]);
+        this.showRequestFailure(failure, [session.username]);
         this.schedule(CONNECTION_CHECK_INTERVAL_MS);
       }
     } finally {
@@ -167,8 +175,12 @@ export class ConnectionMonitor {
     }
   }
 
-  /** Returns whether the state changed; re-arms the 25 s check either way. */
+  /**
+   * Returns whether the state changed; re-arms the 25 s check either way. A request went
+   * through, so the text of an earlier failed request no longer holds and goes.
+   */
   markBridgeConnected(): boolean {
+    if (!this.failureJustShown) this.dropRequestFailureText();
     if (!this.session) return false;
     // A request with this user name went through: the bridge knows it again.
     this.rejectedSession = null;
@@ -209,8 +221,26 @@ export class ConnectionMonitor {
       this.markBridgeDisconnected();
       this.host.setState({ errorMessage: null });
     } else {
-      this.host.showFailure(failure, usedUsername === undefined ? [] : [usedUsername]);
+      this.showRequestFailure(failure, usedUsername === undefined ? [] : [usedUsername]);
     }
+  }
+
+  private showRequestFailure(failure: unknown, usernames: readonly string[]): void {
+    this.host.showFailure(failure, usernames);
+    this.requestFailureText = this.host.getState().errorMessage;
+    if (this.failureJustShown) return;
+    this.failureJustShown = true;
+    queueMicrotask(() => {
+      this.failureJustShown = false;
+    });
+  }
+
+  /** Takes the text of a failed request off the screen, unless another text replaced it. */
+  private dropRequestFailureText(): void {
+    const text = this.requestFailureText;
+    if (text === null) return;
+    this.requestFailureText = null;
+    if (this.host.getState().errorMessage === text) this.host.setState({ errorMessage: null });
   }
 
   private canMonitor(): boolean {

@@ -66,10 +66,44 @@ describe('mergeImportedRoomsWithCustomEntries', () => {
       expected: ['A:c1'],
     },
     {
-      name: 'a room gone from the bridge goes, with its custom lights',
+      name: 'a bridge room gone from the bridge goes',
+      imported: [named('A', 'A')],
+      current: [named('A', 'A'), room('G', [light('g1')])],
+      expected: ['A:lA'],
+    },
+    {
+      name: 'a room gone from the bridge that holds a custom light stays, with both lights',
       imported: [named('A', 'A')],
       current: [named('A', 'A'), room('G', [light('g1'), customLight('c1')])],
-      expected: ['A:lA'],
+      expected: ['A:lA', 'G:g1,c1'],
+    },
+    {
+      name: 'a bridge room stored as custom is one card, its custom light carried',
+      imported: [named('A', 'A', ['a1'])],
+      current: [room('A', [light('a1'), customLight('c1')], { isCustom: true })],
+      expected: ['A:a1,c1'],
+    },
+    {
+      name: 'a bridge room stored twice keeps the custom lights of both',
+      imported: [named('A', 'A', ['a1'])],
+      current: [room('A', [customLight('c1')]), room('A', [customLight('c2'), customLight('c1')])],
+      expected: ['A:a1,c1,c2'],
+    },
+    {
+      name: 'rooms and lights with ids the app made count as custom whatever their flag',
+      imported: [named('A', 'A', ['a1'])],
+      current: [
+        room('A', [light('a1'), light('local-light-1')]),
+        room('local-room-2', [], { isCustom: false }),
+      ],
+      expected: ['A:a1,local-light-1', 'local-room-2:'],
+    },
+    {
+      name: 'a custom room of the bridge import is that bridge room, and a hidden one goes',
+      imported: [named('A', 'A', ['a1']), named('H', 'H', ['h1'])],
+      current: [customRoom('A', []), customRoom('H', [])],
+      hiddenRoomIds: ['H'],
+      expected: ['A:a1'],
     },
     {
       name: 'custom rooms are never filtered by hidden light ids',
@@ -97,6 +131,28 @@ describe('mergeImportedRoomsWithCustomEntries', () => {
     expect(merged[0]?.name).toBe('New name');
     expect(merged[0]?.isCustom).toBe(false);
     expect(merged[0]?.lights[0]).toMatchObject({ isOn: true, brightness: 80 });
+  });
+
+  it('brings the bridge lights of a kept room up to date, and leaves hidden ones out', () => {
+    const fresh = light('a1', { isOn: true, whiteRange: { min: 153, max: 454 } });
+    const merged = mergeImportedRoomsWithCustomEntries(
+      [room('A', [fresh])],
+      [room('G', [light('a1'), light('h1'), light('gone'), customLight('c1')])],
+      { hiddenRoomIds: [], hiddenLightIds: ['h1'] },
+    );
+    expect(shape(merged)).toEqual(['G:a1,gone,c1', 'A:a1']);
+    expect(merged[0]?.lights[0]).toBe(fresh);
+  });
+
+  it('drops only the bridge groups of the imported kind that the import no longer reports', () => {
+    const zone = room('Z', [light('z1')]);
+    const merged = mergeImportedRoomsWithCustomEntries(
+      [named('A', 'A')],
+      [named('A', 'A'), room('G', [light('g1')]), zone],
+      { hiddenRoomIds: [], hiddenLightIds: [] },
+      (candidate) => candidate !== zone,
+    );
+    expect(shape(merged)).toEqual(['A:lA', 'Z:z1']);
   });
 
   it('an empty kept room takes the bridge name and is no longer custom', () => {

@@ -1,4 +1,5 @@
-import type { HueRoom } from '../../models/domain';
+import type { HueLight, HueRoom } from '../../models/domain';
+import { isLocalId } from './localIds';
 
 /** Case-insensitive name order, by UTF-16 code units after lower-casing both. */
 export function compareRoomsByName(a: HueRoom, b: HueRoom): number {
@@ -12,29 +13,58 @@ export interface HiddenIds {
   readonly hiddenRoomIds: readonly string[];
 }
 
+/** A light that exists only in the app: its flag says so, or its id is one the app made. */
+export function isCustomLight(light: HueLight): boolean {
+  return light.isCustom || isLocalId(light.id);
+}
+
+/**
+ * A room the user made or keeps in the app: its flag says so, its id is one the app made, or
+ * it holds custom lights. No import drops such a room unless the bridge reports its id: a
+ * damaged stored flag must not cost the user rooms and lights that exist nowhere else.
+ */
+export function isCustomRoom(room: HueRoom): boolean {
+  return room.isCustom || isLocalId(room.id) || room.lights.some(isCustomLight);
+}
+
 /**
  * Combines a fresh import with the current room list: the bridge's rooms and lights replace
  * their old values, hidden rooms and lights stay out, custom rooms and custom lights stay in,
  * rooms keep their previous relative order, and rooms new to the app follow in name order.
+ * A current room whose id the import reports is that bridge room, one card whatever its
+ * stored flag says; every other current room stays, its bridge lights brought up to date
+ * from the import, unless it is a bridge group of the imported kind (gone from the bridge).
  */
 export function mergeImportedRoomsWithCustomEntries(
   imported: readonly HueRoom[],
   current: readonly HueRoom[],
   hidden: HiddenIds,
+  /**
+   * Whether a current bridge room is a group of the kind this import lists, so that its
+   * absence from the import means it is gone from the bridge. Every bridge room is, while
+   * rooms are the only kind imported.
+   */
+  isOfImportedKind: (room: HueRoom) => boolean = () => true,
 ): HueRoom[] {
   const hiddenRoomIds = new Set(hidden.hiddenRoomIds);
   const hiddenLightIds = new Set(hidden.hiddenLightIds);
+  const importedRoomIds = new Set(imported.map((room) => room.id));
 
   const previousById = new Map<string, HueRoom>();
   const previousPosition = new Map<string, number>();
-  const carriedCustomLights = new Map<string, HueRoom['lights']>();
+  const carriedCustomLights = new Map<string, HueLight[]>();
   current.forEach((room, index) => {
     previousById.set(room.id, room);
     previousPosition.set(room.id, index);
-    const customLights = room.lights.filter((light) => light.isCustom);
-    if (customLights.length > 0) carriedCustomLights.set(room.id, customLights);
+    // Rooms stored twice under one id carry the custom lights of both.
+    const carried = carriedCustomLights.get(room.id) ?? [];
+    for (const light of room.lights) {
+      if (isCustomLight(light) && !carried.some((each) => each.id === light.id)) {
+        carried.push(light);
+      }
+    }
+    if (carried.length > 0) carriedCustomLights.set(room.id, carried);
   });
-  const customRooms = current.filter((room) => room.isCustom);
 
   const merged: HueRoom[] = [];
   for (const room of imported) {
@@ -51,7 +81,12 @@ export function mergeImportedRoomsWithCustomEntries(
     const lights = [...visible, ...carried.filter((light) => !visibleIds.has(light.id))];
     merged.push(room.copyWith({ lights, isCustom: false }));
   }
-  merged.push(...customRooms);
+  const importedLights = lightsById(imported);
+  for (const room of current) {
+    if (importedRoomIds.has(room.id)) continue;
+    if (!isCustomRoom(room) && isOfImportedKind(room)) continue;
+    merged.push(withBridgeLightsUpdated(room, importedLights, hiddenLightIds));
+  }
 
   // Array.prototype.sort is stable, so rooms with equal keys keep the order built above.
   return merged.sort((a, b) => {
@@ -62,6 +97,42 @@ export function mergeImportedRoomsWithCustomEntries(
     if (positionB !== undefined) return 1;
     return compareRoomsByName(a, b);
   });
+}
+
+/** Every light of the import by id (a light in two rooms is one bulb, one record). */
+function lightsById(rooms: readonly HueRoom[]): Map<string, HueLight> {
+  const byId = new Map<string, HueLight>();
+  for (const room of rooms) {
+    for (const light of room.lights) if (!byId.has(light.id)) byId.set(light.id, light);
+  }
+  return byId;
+}
+
+/**
+ * A kept room's bridge lights as the import reports them; a hidden one leaves, and one the
+ * import does not report stays as it was. Custom lights are never touched.
+ */
+function withBridgeLightsUpdated(
+  room: HueRoom,
+  importedLights: ReadonlyMap<string, HueLight>,
+  hiddenLightIds: ReadonlySet<string>,
+): HueRoom {
+  let changed = false;
+  const lights: HueLight[] = [];
+  for (const light of room.lights) {
+    if (isCustomLight(light)) {
+      lights.push(light);
+      continue;
+    }
+    if (hiddenLightIds.has(light.id)) {
+      changed = true;
+      continue;
+    }
+    const fresh = importedLights.get(light.id) ?? light;
+    changed ||= fresh !== light;
+    lights.push(fresh);
+  }
+  return changed ? room.copyWith({ lights }) : room;
 }
 
 /** What a new pairing keeps of the user's arrangement besides the rooms themselves. */

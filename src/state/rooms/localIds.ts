@@ -1,5 +1,13 @@
 export type LocalIdKind = 'room' | 'light';
 
+/** Every id the app makes for a custom room or light begins so; no bridge id does. */
+const LOCAL_ID_PREFIX = 'local-';
+
+/** Whether the app made this id (a custom room's or light's), whatever the record's flag says. */
+export function isLocalId(id: string): boolean {
+  return id.startsWith(LOCAL_ID_PREFIX);
+}
+
 /**
  * The number for the next local id: the current microsecond count, or one more than the
  * last number handed out when the clock has not moved past it. JavaScript clocks tick in
@@ -12,7 +20,7 @@ export function nextLocalIdNumber(nowEpochMicros: number, lastNumber: number | n
 }
 
 export function formatLocalId(kind: LocalIdKind, idNumber: number): string {
-  return `local-${kind}-${idNumber}`;
+  return `${LOCAL_ID_PREFIX}${kind}-${idNumber}`;
 }
 
 /** Hands out ids of custom rooms and lights, never the same one twice. */

@@ -20,7 +20,8 @@ export function removalNotice(removal: Removal): RemovalNotice {
 
 /**
  * The room list with the removed item back at its place (or at the end, if the list has
- * grown shorter). Null when it cannot go back: it is already there again, or its room is gone.
+ * grown shorter); a light goes back into every room it was taken out of that is still there.
+ * Null when it cannot go back: it is already there again, or its rooms are gone.
  */
 export function roomsWithItemRestored(
   rooms: readonly HueRoom[],
@@ -32,11 +33,19 @@ export function roomsWithItemRestored(
     copy.splice(Math.min(item.index, copy.length), 0, item.room);
     return copy;
   }
-  const room = findRoom(rooms, item.roomId);
-  if (!room || room.lights.some((light) => light.id === item.light.id)) return null;
-  const lights = [...room.lights];
-  lights.splice(Math.min(item.index, lights.length), 0, item.light);
-  return rooms.map((each) => (each.id === item.roomId ? each.copyWith({ lights }) : each));
+  const places = [{ roomId: item.roomId, index: item.index }, ...(item.otherPlaces ?? [])];
+  let restored = false;
+  const copy = rooms.map((room) => {
+    const place = places.find((each) => each.roomId === room.id);
+    if (!place || room.lights.some((light) => light.id === item.light.id)) return room;
+    // Only the first room of a repeated id takes it back.
+    places.splice(places.indexOf(place), 1);
+    restored = true;
+    const lights = [...room.lights];
+    lights.splice(Math.min(place.index, lights.length), 0, item.light);
+    return room.copyWith({ lights });
+  });
+  return restored ? copy : null;
 }
 
 /** The session with the restored rooms, the item's id no longer hidden, its collapse back. */

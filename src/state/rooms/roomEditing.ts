@@ -7,9 +7,11 @@ import { roomsWithItemRestored, sessionWithItemRestored, type RemovedItem } from
 import {
   findLight,
   findRoom,
+  placesOfLight,
   withIdAdded,
   withIdToggled,
   withoutLight,
+  withoutLightEverywhere,
   withoutRoom,
   withRoomMoved,
 } from './roomListEdits';
@@ -112,19 +114,23 @@ export class RoomEditor {
     const light = findLight(rooms, roomId, lightId);
     if (!light) return;
     const index = findRoom(rooms, roomId)?.lights.indexOf(light) ?? 0;
-    const remaining = withoutLight(rooms, roomId, lightId);
-    this.remember({ kind: 'light', roomId, light, index }, !!session && !light.isCustom);
-    host.setState({ rooms: remaining, errorMessage: null });
     if (!session || light.isCustom) {
+      this.remember({ kind: 'light', roomId, light, index }, false);
+      host.setState({ rooms: withoutLight(rooms, roomId, lightId), errorMessage: null });
       host.persistRooms();
-    } else {
-      host.saveSession(
-        session.copyWith({
-          rooms: remaining,
-          hiddenLightIds: withIdAdded(session.hiddenLightIds, lightId),
-        }),
-      );
+      return;
     }
+    // A hidden bulb leaves every room it sits in at once, as the next import would have it.
+    const otherPlaces = placesOfLight(rooms, lightId).filter((place) => place.roomId !== roomId);
+    const remaining = withoutLightEverywhere(rooms, lightId);
+    this.remember({ kind: 'light', roomId, light, index, otherPlaces }, true);
+    host.setState({ rooms: remaining, errorMessage: null });
+    host.saveSession(
+      session.copyWith({
+        rooms: remaining,
+        hiddenLightIds: withIdAdded(session.hiddenLightIds, lightId),
+      }),
+    );
   }
 
   reorderRooms(oldIndex: number, newIndex: number): void {

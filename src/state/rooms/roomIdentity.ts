@@ -1,30 +1,33 @@
 import type { HueLight, HueRoom } from '../../models/domain';
 
-export function sameLight(a: HueLight, b: HueLight): boolean {
+/**
+ * Whether two records hold the same content: every own field, lists element by element and
+ * nested records (a white range) by their fields. Field by field over whatever the records
+ * hold, so that a field added to a light or a room is compared without a change here.
+ */
+function sameContent(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  if (Array.isArray(a)) {
+    const other = b as readonly unknown[];
+    return a.length === other.length && a.every((item, index) => sameContent(item, other[index]));
+  }
+  const left = a as Readonly<Record<string, unknown>>;
+  const right = b as Readonly<Record<string, unknown>>;
+  const keys = Object.keys(left);
   return (
-    a === b ||
-    (a.id === b.id &&
-      a.name === b.name &&
-      a.isOn === b.isOn &&
-      Object.is(a.brightness, b.brightness) &&
-      a.isCustom === b.isCustom &&
-      a.supportsColor === b.supportsColor &&
-      a.colorValue === b.colorValue)
+    keys.length === Object.keys(right).length &&
+    keys.every((key) => Object.hasOwn(right, key) && sameContent(left[key], right[key]))
   );
 }
 
+export function sameLight(a: HueLight, b: HueLight): boolean {
+  return sameContent(a, b);
+}
+
 export function sameRoom(a: HueRoom, b: HueRoom): boolean {
-  return (
-    a === b ||
-    (a.id === b.id &&
-      a.name === b.name &&
-      a.isCustom === b.isCustom &&
-      a.lights.length === b.lights.length &&
-      a.lights.every((light, index) => {
-        const other = b.lights[index];
-        return other !== undefined && sameLight(light, other);
-      }))
-  );
+  return sameContent(a, b);
 }
 
 /**

@@ -52,6 +52,28 @@ export function withoutLight(
   });
 }
 
+import type { LightPlace } from '../roomRecords';
+
+export type { LightPlace } from '../roomRecords';
+
+/** Every place of the light with that id, in list order (a bulb can sit in several rooms). */
+export function placesOfLight(rooms: readonly HueRoom[], lightId: string): LightPlace[] {
+  const places: LightPlace[] = [];
+  for (const room of rooms) {
+    const index = room.lights.findIndex((light) => light.id === lightId);
+    if (index >= 0) places.push({ roomId: room.id, index });
+  }
+  return places;
+}
+
+/** Every room loses every light with that id. */
+export function withoutLightEverywhere(rooms: readonly HueRoom[], lightId: string): HueRoom[] {
+  return rooms.map((room) => {
+    if (!room.lights.some((light) => light.id === lightId)) return room;
+    return room.copyWith({ lights: room.lights.filter((light) => light.id !== lightId) });
+  });
+}
+
 /**
  * Moves one room, with the new index counted before the room is taken out (the reorderable
  * list's convention: the length of the list means the end). Returns null when the indices

@@ -1,4 +1,4 @@
-import { BridgeSession, JsonReadError } from '../../models/domain';
+import { BridgeSession, HueLight, JsonReadError, type HueRoom } from '../../models/domain';
 import {
   describeJsonType,
   isJsonArray,
@@ -10,6 +10,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../models/json';
+import { isLocalId } from '../rooms/localIds';
 
 /** First occurrence of each id, in order. */
 function withoutRepeats(ids: readonly string[]): string[] {
@@ -82,14 +83,33 @@ export function sessionNeedsRefresh(stored: JsonObject): boolean {
   });
 }
 
+/** A stored light or room with an id the app made is custom, whatever its flag says. */
+function withCustomFlagsFromIds(rooms: readonly HueRoom[]): readonly HueRoom[] {
+  let changed = false;
+  const repaired = rooms.map((room) => {
+    let lightsChanged = false;
+    const lights = room.lights.map((light) => {
+      if (light.isCustom || !isLocalId(light.id)) return light;
+      lightsChanged = true;
+      return new HueLight({ ...light, isCustom: true });
+    });
+    const roomIsCustom = room.isCustom || isLocalId(room.id);
+    if (!lightsChanged && roomIsCustom === room.isCustom) return room;
+    changed = true;
+    return room.copyWith({ lights: lightsChanged ? lights : room.lights, isCustom: roomIsCustom });
+  });
+  return changed ? repaired : rooms;
+}
+
 export interface DecodedSession {
   readonly session: BridgeSession;
   readonly needsRefresh: boolean;
 }
 
 /**
- * Reads a stored or pushed session text: JSON, an object, the refresh test, the record,
- * then normalisation. Throws on anything unreadable, before a partial result exists.
+ * Reads a stored or pushed session text: JSON, an object, the refresh test, the record, the
+ * custom flag of every room and light whose id the app made, then normalisation. Throws on
+ * anything unreadable, before a partial result exists.
  */
 export function decodeStoredSession(text: string): DecodedSession {
   const json: JsonValue = parseJson(text);
@@ -97,5 +117,8 @@ export function decodeStoredSession(text: string): DecodedSession {
     throw new JsonReadError(`The session must be an object, not ${describeJsonType(json)}.`);
   }
   const needsRefresh = sessionNeedsRefresh(json);
-  return { session: normalizeSession(BridgeSession.fromJson(json)), needsRefresh };
+  const stored = BridgeSession.fromJson(json);
+  const rooms = withCustomFlagsFromIds(stored.rooms);
+  const session = rooms === stored.rooms ? stored : stored.copyWith({ rooms });
+  return { session: normalizeSession(session), needsRefresh };
 }
