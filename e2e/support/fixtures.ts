@@ -7,6 +7,7 @@ import {
 } from '@playwright/test';
 import { startBridgeSimulator, type BridgeSimulator } from '../../tools/bridge-simulator/simulator';
 import { DISCOVERY_PLACEHOLDER } from './appServer';
+import { trackPresentedSheets } from './stillness';
 import { installGestureClock, swipeHorizontally } from './touch';
 
 /** Sends the app's discovery request to this test's simulated bridge, over a real socket. */
@@ -108,6 +109,7 @@ export const test = base.extend<KelvraFixtures>({
   // Before any navigation, so that touch gestures can run on the page's clock.
   page: async ({ page }, use) => {
     await installGestureClock(page);
+    await trackPresentedSheets(page);
     await use(page);
   },
   app: async ({ page, bridge }, use) => {
