@@ -3,6 +3,7 @@ import { argbToMired, miredToArgb } from '../src/models/colorTemperature';
 import { sampleHouse } from '../tools/bridge-simulator/simulator';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { expect, stateWrites, test } from './support/fixtures';
+import { runPageClock } from './support/pageTime';
 
 /**
  * White bulbs (colour temperature, no hue) against the simulated bridge: their sheet offers
@@ -21,7 +22,7 @@ const backgroundOf = (swatch: Locator) =>
 
 /** No error banner once the answers are in. */
 async function expectNoRefusal(page: Page) {
-  await page.waitForTimeout(200);
+  await runPageClock(page, 200);
   await expect(page.getByRole('alert')).toHaveCount(0);
 }
 

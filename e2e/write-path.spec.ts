@@ -8,7 +8,13 @@ import {
 } from '../tools/bridge-simulator/simulator';
 import { readStoredSession } from './drills-support';
 import { test as base, expect, stateWrites } from './support/fixtures';
-import { dispatchTouch, pointIn, type Point, type TouchType } from './support/touch';
+import {
+  dispatchTouch,
+  pointIn,
+  withGestureClock,
+  type Point,
+  type TouchType,
+} from './support/touch';
 
 /**
  * Light writes against a bridge whose answers take a random time, so that one write can
@@ -116,7 +122,7 @@ function bridgeHueSat(colorValue: number) {
 const touch = (page: Page, type: TouchType, p?: Point) => dispatchTouch(page, type, p, 1);
 
 /**
- * A finger on the wheel for `durationMs` of real time, moving every 16 ms along a spiral
+ * A finger on the wheel for `durationMs` of page time, moving every 16 ms along a spiral
  * (every movement a new colour) and resting 60 ms after every 100 ms of movement, longer
  * than the sheet's quiet period, so each rest sends the colour to the whole room.
  */
@@ -131,15 +137,17 @@ async function pausedWheelDrag(page: Page, durationMs: number) {
       y: box.y + box.height / 2 + Math.sin(t * Math.PI * 4) * radius,
     };
   };
-  const start = Date.now();
-  await touch(page, 'touchStart', at(0));
-  for (;;) {
-    await page.waitForTimeout(16);
-    const elapsed = Date.now() - start;
-    if (elapsed >= durationMs) break;
-    if (elapsed % 160 < 100) await touch(page, 'touchMove', at(elapsed / durationMs));
-  }
-  await touch(page, 'touchEnd');
+  // Each 16 ms of page time is followed by a real frame, so the page's second is never
+  // shorter than the bridge's.
+  await withGestureClock(page, async (wait) => {
+    await touch(page, 'touchStart', at(0));
+    for (let elapsed = 16; elapsed < durationMs; elapsed += 16) {
+      await wait(16);
+      if (elapsed % 160 < 100) await touch(page, 'touchMove', at(elapsed / durationMs));
+    }
+    await wait(16);
+    await touch(page, 'touchEnd');
+  });
 }
 
 test('200 rapid taps on one light end with screen, store and bulb in agreement', async ({

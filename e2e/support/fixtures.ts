@@ -7,6 +7,7 @@ import {
 } from '@playwright/test';
 import { startBridgeSimulator, type BridgeSimulator } from '../../tools/bridge-simulator/simulator';
 import { DISCOVERY_PLACEHOLDER } from './appServer';
+import { trackTraffic } from './pageTime';
 import { trackPresentedSheets } from './stillness';
 import { installGestureClock, swipeHorizontally } from './touch';
 
@@ -110,6 +111,7 @@ export const test = base.extend<KelvraFixtures>({
   page: async ({ page }, use) => {
     await installGestureClock(page);
     await trackPresentedSheets(page);
+    trackTraffic(page);
     await use(page);
   },
   app: async ({ page, bridge }, use) => {

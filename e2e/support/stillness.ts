@@ -88,3 +88,34 @@ export async function waitForStillBox(locator: Locator): Promise<void> {
     )
     .toBe(true);
 }
+
+/**
+ * Waits until no finite animation or transition runs in the document (or under `scope`)
+ * over two real frames: colours and shadows are read as they settle.
+ */
+export async function waitForAnimationsToEnd(page: Page, scope?: Locator): Promise<void> {
+  const running = () =>
+    scope
+      ? scope.evaluate(
+          (element) =>
+            element
+              .getAnimations({ subtree: true })
+              .filter(
+                (animation) =>
+                  animation.playState === 'running' &&
+                  animation.effect?.getTiming().iterations !== Infinity,
+              ).length,
+        )
+      : runningAnimations(page);
+  await expect
+    .poll(
+      async () => {
+        const before = await running();
+        await nextRealFrame(page);
+        await nextRealFrame(page);
+        return before === 0 && (await running()) === 0;
+      },
+      { message: 'animations at an end' },
+    )
+    .toBe(true);
+}
