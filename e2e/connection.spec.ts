@@ -15,7 +15,7 @@ import {
   type RequestCounter,
 } from './drills-support';
 import { expect, test, type KelvraApp } from './support/fixtures';
-import { untilPageQuiet } from './support/pageTime';
+import { runPageClockUntil, untilPageQuiet } from './support/pageTime';
 
 const ROOM = 'Living room';
 
@@ -79,7 +79,13 @@ test('a lost bridge disables the controls until it is back', async ({ app, page,
   await expect(page.getByRole('button', { name: 'Refresh bridge' })).toBeEnabled();
 
   await bridge.start();
-  await expect(page.getByText(CONNECTION_LOST)).toHaveCount(0, { timeout: 20_000 });
+  // The next probe of the reconnect sequence finds it back.
+  await runPageClockUntil(
+    page,
+    20_000,
+    async () => (await page.getByText(CONNECTION_LOST).count()) === 0,
+  );
+  await expect(page.getByText(CONNECTION_LOST)).toHaveCount(0);
   await expect(room.getByText('Bridge offline')).toHaveCount(0);
   await expect(room.getByRole('switch', { name: 'Ceiling' })).toBeEnabled();
 });

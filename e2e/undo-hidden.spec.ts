@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readStoredSession } from './drills-support';
 import { expect, test, type KelvraApp } from './support/fixtures';
+import { runPageClockUntil } from './support/pageTime';
 import { swipeHorizontally } from './support/touch';
 
 interface StoredSession {
@@ -130,7 +131,8 @@ test.describe('undo after a hide or delete', () => {
       .getByRole('button', { name: /^Remove / })
       .click();
     await expect(undoButton(page)).toBeVisible();
-    await expect(undoButton(page)).toBeHidden({ timeout: 15_000 });
+    await runPageClockUntil(page, 15_000, async () => !(await undoButton(page).isVisible()));
+    await expect(undoButton(page)).toBeHidden();
     expect(await lightNames(app, 'Kitchen')).not.toContain('Lightstrip');
     expect((await stored(page)).hiddenLightIds).toEqual(['7']);
   });

@@ -8,6 +8,7 @@ import {
 } from '../tools/bridge-simulator/simulator';
 import { readStoredSession } from './drills-support';
 import { test as base, expect, stateWrites } from './support/fixtures';
+import { untilPageQuiet } from './support/pageTime';
 import {
   dispatchTouch,
   pointIn,
@@ -66,20 +67,23 @@ test.beforeEach(async ({ app }) => {
   await app.openPaired();
 });
 
-/** Waits until the bridge has had no light write for longer than the app's pacing window. */
-async function writesSettled(bridge: BridgeSimulator, quietMs = 1500): Promise<void> {
-  let count = -1;
-  await expect
-    .poll(
-      () => {
-        const now = stateWrites(bridge).length;
-        const quiet = now === count;
-        count = now;
-        return quiet;
-      },
-      { intervals: [quietMs], timeout: 30_000 },
-    )
-    .toBe(true);
+/**
+ * Moves the page's clock on until the bridge has had no light write for longer than the
+ * app's pacing window, then lets the last answers land. The clock is held and moved a frame
+ * at a time, so the page's second is never shorter than the bridge's (which counts its
+ * budget in real time).
+ */
+async function writesSettled(page: Page, bridge: BridgeSimulator, quietMs = 1500): Promise<void> {
+  await withGestureClock(page, async (wait) => {
+    let count = stateWrites(bridge).length;
+    for (let quietFor = 0; quietFor < quietMs;) {
+      await wait(16);
+      const now = stateWrites(bridge).length;
+      quietFor = now === count ? quietFor + 16 : 0;
+      count = now;
+    }
+  });
+  await untilPageQuiet(page);
 }
 
 /** The most writes that reached the bridge within any one second. */
@@ -160,7 +164,7 @@ test('200 rapid taps on one light end with screen, store and bulb in agreement',
   const { x, y } = await pointIn(toggle);
   const started = Date.now();
   for (let tap = 0; tap < 200; tap += 1) await page.touchscreen.tap(x, y);
-  await writesSettled(bridge);
+  await writesSettled(page, bridge);
 
   const shown = await toggle.isChecked();
   await expect(row.getByText(shown ? 'On' : 'Off', { exact: true })).toBeVisible();
@@ -201,7 +205,7 @@ test('a room colour drag on ten lights ends with every bulb on the colour shown,
   const selected = (await page.getByText(/^Selected color • #/).textContent()) ?? '';
   const colour = (0xff000000 | Number.parseInt(selected.slice(-6), 16)) >>> 0;
   await page.getByRole('button', { name: 'Apply room color' }).click();
-  await writesSettled(bridge);
+  await writesSettled(page, bridge);
 
   // The bulbs, the store and the cards all hold the colour the sheet showed last.
   const expected = bridgeHueSat(colour);
