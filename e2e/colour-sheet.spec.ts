@@ -3,6 +3,7 @@ import { argbToHsv, colorAtWheelPoint, type WheelPoint } from '../src/screens/co
 import { expect, stateWrites, test, type KelvraApp } from './support/fixtures';
 import type { BridgeSimulator } from '../tools/bridge-simulator/simulator';
 import { runPageClock } from './support/pageTime';
+import { waitForStillBox } from './support/stillness';
 import { dispatchTouch, type TouchType } from './support/touch';
 
 /**
@@ -39,17 +40,8 @@ async function openLightSheet(app: KelvraApp, roomName: string, lightName: strin
   const page = app.page;
   await app.lightRow(roomName, lightName).getByRole('button', { name: 'Color settings' }).click();
   const wheel = page.getByRole('slider', { name: 'Color wheel' });
-  await expect(wheel).toBeVisible();
-  // Wait for the sheet's entrance to finish before touching it.
-  let previous: number | undefined;
-  await expect
-    .poll(async () => {
-      const y = (await wheel.boundingBox())?.y;
-      const settled = y !== undefined && y === previous;
-      previous = y;
-      return settled;
-    })
-    .toBe(true);
+  // The sheet's entrance has finished before it is touched.
+  await waitForStillBox(wheel);
   return wheel;
 }
 

@@ -9,6 +9,7 @@ import {
 import { readStoredSession } from './drills-support';
 import { test as base, expect, stateWrites } from './support/fixtures';
 import { untilPageQuiet } from './support/pageTime';
+import { waitForStillBox } from './support/stillness';
 import {
   dispatchTouch,
   pointIn,
@@ -187,16 +188,8 @@ test('a room colour drag on ten lights ends with every bulb on the colour shown,
   await party.getByRole('button', { name: 'Set room color for 10 lights' }).click();
   await expect(page.getByRole('heading', { name: 'Party room color' })).toBeVisible();
   const wheel = page.getByRole('slider', { name: 'Color wheel' });
-  // Wait for the sheet's entrance to finish before touching it.
-  let previous: number | undefined;
-  await expect
-    .poll(async () => {
-      const top = (await wheel.boundingBox())?.y;
-      const settled = top !== undefined && top === previous;
-      previous = top;
-      return settled;
-    })
-    .toBe(true);
+  // The sheet's entrance has finished before it is touched.
+  await waitForStillBox(wheel);
 
   // An overloaded bridge answers type 901 beyond its budget, which the app would show.
   bridge.setBehaviour({ overload: true });
