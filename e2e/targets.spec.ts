@@ -69,6 +69,7 @@ test('the undo offer and the hidden-items sheet', async ({ app, page }) => {
   await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
   await expectFullTargets(page, '.undo-toast', 'the undo offer');
 
+  await app.letUndoOfferEnd();
   const line = page.getByRole('button', { name: '1 hidden · Show' });
   await line.scrollIntoViewIfNeeded();
   await line.click();

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readStoredSession } from './drills-support';
 import { expect, test, type KelvraApp } from './support/fixtures';
-import { runPageClockUntil } from './support/pageTime';
 import { swipeHorizontally } from './support/touch';
 
 interface StoredSession {
@@ -131,7 +130,7 @@ test.describe('undo after a hide or delete', () => {
       .getByRole('button', { name: /^Remove / })
       .click();
     await expect(undoButton(page)).toBeVisible();
-    await runPageClockUntil(page, 15_000, async () => !(await undoButton(page).isVisible()));
+    await app.letUndoOfferEnd();
     await expect(undoButton(page)).toBeHidden();
     expect(await lightNames(app, 'Kitchen')).not.toContain('Lightstrip');
     expect((await stored(page)).hiddenLightIds).toEqual(['7']);
@@ -188,6 +187,7 @@ test.describe('hidden rooms and lights brought back', () => {
   test('closing the sheet keeps everything hidden', async ({ app, page }) => {
     await app.openPaired();
     await removeRoom(app, 'Bathroom', 'Hide room');
+    await app.letUndoOfferEnd();
     await page.getByRole('button', { name: '1 hidden · Show' }).click();
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByRole('dialog', { name: 'Hidden rooms and lights' })).toHaveCount(0);

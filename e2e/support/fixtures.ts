@@ -7,7 +7,7 @@ import {
 } from '@playwright/test';
 import { startBridgeSimulator, type BridgeSimulator } from '../../tools/bridge-simulator/simulator';
 import { DISCOVERY_PLACEHOLDER } from './appServer';
-import { trackTraffic } from './pageTime';
+import { runPageClockUntil, trackTraffic } from './pageTime';
 import { trackPresentedSheets } from './stillness';
 import { installGestureClock, swipeHorizontally } from './touch';
 
@@ -70,6 +70,15 @@ export class KelvraApp {
     await swipeHorizontally(this.page, this.room(name), -0.6);
     await this.page.getByRole('button', { name: 'Hide room' }).click();
     await expect(this.page.getByRole('heading', { name: 'No rooms yet' })).toBeVisible();
+  }
+
+  /**
+   * Moves the page's clock on until the undo offer (six seconds on screen) has gone, rather
+   * than waiting those seconds out; the line of hidden items lies under it meanwhile.
+   */
+  async letUndoOfferEnd(): Promise<void> {
+    const undo = this.page.getByRole('button', { name: 'Undo' });
+    await runPageClockUntil(this.page, 10_000, async () => (await undo.count()) === 0);
   }
 
   room(name: string): Locator {
