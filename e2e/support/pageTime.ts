@@ -1,4 +1,4 @@
-import { expect, type Page, type Request } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { nextRealFrame } from './stillness';
 
 /**
@@ -18,7 +18,7 @@ const trafficByPage = new WeakMap<Page, Traffic>();
 export function trackTraffic(page: Page): void {
   const traffic: Traffic = { started: 0, ended: 0 };
   trafficByPage.set(page, traffic);
-  const ended = (_request: Request) => {
+  const ended = () => {
     traffic.ended += 1;
   };
   page.on('request', () => {
