@@ -8,6 +8,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.ts'],
     environment: 'node',
+    // One fixed seed for every fast-check property (see the file).
+    setupFiles: ['src/testing/fastCheckSeed.ts'],
     // jsdom renders of a full dashboard take seconds on a loaded machine; this is a hang guard.
     testTimeout: 30_000,
     server: {

@@ -96,6 +96,7 @@ test.describe('axe finds no serious or critical violation', () => {
     await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
     await expectNoSeriousA11yViolations(page, 'the dashboard with the undo offer');
 
+    await app.letUndoOfferEnd();
     const line = page.getByRole('button', { name: '1 hidden · Show' });
     await line.scrollIntoViewIfNeeded();
     await line.click();

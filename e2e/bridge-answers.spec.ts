@@ -4,6 +4,7 @@ import { HueBridgeService } from '../src/services/hueBridgeService';
 import { sampleHouse, type BridgeSimulator } from '../tools/bridge-simulator/simulator';
 import { readStoredSession, seedStoredSession } from './drills-support';
 import { expect, stateWrites, test } from './support/fixtures';
+import { runPageClockUntil } from './support/pageTime';
 
 /**
  * What the bridge answers is what the screen shows: refused attributes roll back, a user
@@ -189,7 +190,9 @@ test('a bridge that never answers ends pairing in time with the transient messag
   await importButton.click();
   await expect(page.getByRole('button', { name: 'Pairing...' })).toBeDisabled();
 
-  await expect(page.getByRole('alert')).toHaveText(NO_RESPONSE, { timeout: PAIRING_BOUND_MS });
+  const alert = page.getByRole('alert');
+  await runPageClockUntil(page, PAIRING_BOUND_MS, async () => (await alert.count()) > 0);
+  await expect(alert).toHaveText(NO_RESPONSE);
   await expect(page.getByRole('button', { name: 'Import from this bridge' })).toBeEnabled();
   await expectPlainBanners(page);
 
@@ -212,7 +215,9 @@ test('the dashboard goes disconnected when the bridge stops answering and recove
 
   // The write's time-out (10 s) ends it as a lost connection. Whether the bulb took it is
   // not known, so the switch stays as tapped until the bridge can be asked.
-  await expect(page.getByText(LOST)).toBeVisible({ timeout: 10_000 + 6_000 });
+  const lost = page.getByText(LOST);
+  await runPageClockUntil(page, 10_000 + 6_000, async () => (await lost.count()) > 0);
+  await expect(lost).toBeVisible();
   await expect(ceiling).not.toBeChecked();
   await expect(ceiling).toBeDisabled();
   await expectPlainBanners(page);
@@ -220,9 +225,11 @@ test('the dashboard goes disconnected when the bridge stops answering and recove
   // The monitor keeps probing; the first probe after the bridge answers again reconnects,
   // and the light read back shows the bulb as it is: it never got the write.
   bridge.setBehaviour({ neverAnswer: false });
-  await expect(page.getByText(LOST)).toHaveCount(0, { timeout: 8_000 + 10_000 + 6_000 });
+  await runPageClockUntil(page, 8_000 + 10_000 + 6_000, async () => (await lost.count()) === 0);
+  await expect(lost).toHaveCount(0);
   await expect(ceiling).toBeEnabled();
-  await expect(ceiling).toBeChecked({ timeout: 10_000 + 6_000 });
+  await runPageClockUntil(page, 10_000 + 6_000, () => ceiling.isChecked());
+  await expect(ceiling).toBeChecked();
   expect(bridge.light('1')?.on).toBe(true);
   await ceiling.tap();
   await expect.poll(() => bridge.light('1')?.on).toBe(false);

@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { argbToHsv, colorAtWheelPoint, type WheelPoint } from '../src/screens/colorSheet/colorMath';
 import { expect, stateWrites, test, type KelvraApp } from './support/fixtures';
 import type { BridgeSimulator } from '../tools/bridge-simulator/simulator';
+import { runPageClock } from './support/pageTime';
+import { waitForStillBox } from './support/stillness';
 import { dispatchTouch, type TouchType } from './support/touch';
 
 /**
@@ -38,17 +40,8 @@ async function openLightSheet(app: KelvraApp, roomName: string, lightName: strin
   const page = app.page;
   await app.lightRow(roomName, lightName).getByRole('button', { name: 'Color settings' }).click();
   const wheel = page.getByRole('slider', { name: 'Color wheel' });
-  await expect(wheel).toBeVisible();
-  // Wait for the sheet's entrance to finish before touching it.
-  let previous: number | undefined;
-  await expect
-    .poll(async () => {
-      const y = (await wheel.boundingBox())?.y;
-      const settled = y !== undefined && y === previous;
-      previous = y;
-      return settled;
-    })
-    .toBe(true);
+  // The sheet's entrance has finished before it is touched.
+  await waitForStillBox(wheel);
   return wheel;
 }
 
@@ -82,8 +75,7 @@ test('a drag on a light’s wheel reaches the bulb, one colour per pause', async
     await touch(page, 'touchMove', toPage(point));
   }
   await touch(page, 'touchEnd');
-  await page.clock.runFor(44);
-  await page.waitForTimeout(150);
+  await runPageClock(page, 44);
   expect(colourWrites(bridge)).toHaveLength(0);
 
   await page.clock.runFor(1);
@@ -101,7 +93,7 @@ test('a drag on a light’s wheel reaches the bulb, one colour per pause', async
   await page.clock.resume();
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(colourSheet(page)).toHaveCount(0);
-  await page.waitForTimeout(200);
+  await runPageClock(page, 200);
   expect(colourWrites(bridge)).toHaveLength(1);
   expect(colourWrites(bridge)[0]?.body).toBe(
     `{"on":true,"hue":${expected.hue},"sat":${expected.sat}}`,
@@ -137,7 +129,7 @@ test('touch, pause, move, pause sends two colours; a swipe-away drops a fresh on
   await page.clock.runFor(1000);
   await page.clock.resume();
   await expect(colourSheet(page)).toHaveCount(0);
-  await page.waitForTimeout(200);
+  await runPageClock(page, 200);
   expect(colourWrites(bridge, '6')).toHaveLength(2);
 });
 
@@ -162,15 +154,13 @@ test('the keyboard drives the wheel and the colour goes out once', async ({
   expect(after).toMatch(/^hue \d+ degrees, saturation \d+ %$/);
   await expect(selected).not.toHaveText(selectedBefore);
   const hex = ((await selected.textContent()) ?? '').slice(-7);
-  await page.clock.runFor(44);
-  await page.waitForTimeout(150);
+  await runPageClock(page, 44);
   expect(colourWrites(bridge)).toHaveLength(0);
   await page.clock.runFor(1);
   await expect.poll(() => colourWrites(bridge, '2').length).toBe(1);
   const expected = bridgeHueSat(Number.parseInt(`ff${hex.slice(1)}`, 16));
   await expect.poll(() => bridge.light('2')).toMatchObject(expected);
-  await page.clock.runFor(500);
-  await page.waitForTimeout(150);
+  await runPageClock(page, 500);
   expect(colourWrites(bridge)).toHaveLength(1);
 });
 
@@ -195,7 +185,7 @@ test('a room colour from the collapsed card reaches only the colour-capable ligh
 
   const expected = bridgeHueSat(0xff8b7bff);
   await expect.poll(() => bridge.light('7')).toMatchObject({ on: true, ...expected });
-  await page.waitForTimeout(200);
+  await runPageClock(page, 200);
   const writes = bridge.requests.filter((request) => request.method === 'PUT');
   expect(writes.map((request) => request.path.replace(/^\/api\/[^/]+/, ''))).toEqual([
     '/lights/7/state',

@@ -15,6 +15,7 @@ import {
   type RequestCounter,
 } from './drills-support';
 import { expect, test, type KelvraApp } from './support/fixtures';
+import { runPageClockUntil, untilPageQuiet } from './support/pageTime';
 
 const ROOM = 'Living room';
 
@@ -35,9 +36,9 @@ async function openOnStoredSession(app: KelvraApp, page: Page, bridge: BridgeSim
 
 /**
  * Lets anything the page would send now reach the counters before they are read (the page's
- * own timers stand still, so this waits in the test process).
+ * own timers stand still; requests to a bridge that answers late stay open).
  */
-const givePageAMoment = () => new Promise((resolve) => setTimeout(resolve, 150));
+const givePageAMoment = (page: Page) => untilPageQuiet(page, { allowOpen: true });
 
 /** Every light switch in the room is enabled, or every one is disabled. */
 async function expectSwitchesEnabled(room: Locator, enabled: boolean) {
@@ -51,7 +52,7 @@ async function expectSwitchesEnabled(room: Locator, enabled: boolean) {
 async function expectProbeAfter(page: Page, probes: RequestCounter, waitMs: number) {
   const before = probes.sent;
   await page.clock.runFor(waitMs - 1);
-  await givePageAMoment();
+  await givePageAMoment(page);
   expect(probes.sent, `no probe before ${waitMs} ms`).toBe(before);
   await page.clock.runFor(1);
   await expect.poll(() => probes.sent, { message: `a probe at ${waitMs} ms` }).toBe(before + 1);
@@ -78,7 +79,13 @@ test('a lost bridge disables the controls until it is back', async ({ app, page,
   await expect(page.getByRole('button', { name: 'Refresh bridge' })).toBeEnabled();
 
   await bridge.start();
-  await expect(page.getByText(CONNECTION_LOST)).toHaveCount(0, { timeout: 20_000 });
+  // The next probe of the reconnect sequence finds it back.
+  await runPageClockUntil(
+    page,
+    20_000,
+    async () => (await page.getByText(CONNECTION_LOST).count()) === 0,
+  );
+  await expect(page.getByText(CONNECTION_LOST)).toHaveCount(0);
   await expect(room.getByText('Bridge offline')).toHaveCount(0);
   await expect(room.getByRole('switch', { name: 'Ceiling' })).toBeEnabled();
 });
@@ -141,7 +148,7 @@ test('the bridge resets one request in three: the cards end as the bulbs are', a
   // over once it has stayed settled for a moment.
   const untilQuiet = async () => {
     await untilSettled(traffic);
-    await givePageAMoment();
+    await givePageAMoment(page);
     await untilSettled(traffic);
   };
   for (let round = 0; round < 9; round += 1) {
@@ -191,7 +198,7 @@ test('a bridge that answers only after a minute: the dashboard responds, one pro
   await page.clock.runFor(25_000);
   await expect.poll(() => probes.sent).toBe(2);
   // While that probe waits, nothing else probes (the page's clock stands still meanwhile).
-  await givePageAMoment();
+  await givePageAMoment(page);
   expect(probes.sent).toBe(2);
   expect(probes.settled).toBe(1);
 
@@ -218,7 +225,7 @@ test('a bridge that answers only after a minute: the dashboard responds, one pro
   // goes out, not blocked by the one that hung.
   await page.clock.runFor(2_000);
   await page.clock.runFor(4_999);
-  await givePageAMoment();
+  await givePageAMoment(page);
   expect(probes.sent).toBe(2);
   await page.clock.runFor(1);
   await expect.poll(() => probes.sent).toBe(3);

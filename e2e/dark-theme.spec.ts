@@ -133,6 +133,7 @@ test('every dark sheet', async ({ app, page }) => {
   await page.getByRole('button', { name: 'Delete room' }).click();
   await expect(app.room('Studio')).toHaveCount(0);
 
+  await app.letUndoOfferEnd();
   const line = page.getByRole('button', { name: '1 hidden · Show' });
   await line.scrollIntoViewIfNeeded();
   await line.click();

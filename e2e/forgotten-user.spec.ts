@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { BridgeSimulator } from '../tools/bridge-simulator/simulator';
 import { expect, test } from './support/fixtures';
+import { untilPageQuiet } from './support/pageTime';
 
 /**
  * A bridge that forgets the app (reset, the app removed in its settings, a simulator started
@@ -39,7 +40,7 @@ async function runUntilNextProbe(page: Page, bridge: BridgeSimulator) {
     expect(waitedMs, 'a probe within one check interval').toBeLessThan(26_000);
     await page.clock.runFor(1000);
     waitedMs += 1000;
-    await page.waitForTimeout(20);
+    await untilPageQuiet(page);
   }
 }
 
@@ -86,7 +87,7 @@ test('a known user answered with a short config stays connected', async ({ app, 
 
   await runUntilNextProbe(page, bridge);
   await expect.poll(() => bridge.requests.filter((r) => r.path.endsWith('/lights')).length).toBe(1);
-  await page.waitForTimeout(200);
+  await untilPageQuiet(page);
   await expect(page.getByText(PAIR_AGAIN_TEXT)).toHaveCount(0);
   await expect(page.locator('.connection-banner')).toHaveCount(0);
   await expect(app.room('Living room').getByRole('switch', { name: 'Ceiling' })).toBeEnabled();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { lowestTextContrast } from './support/contrast';
 import { expect, test, type KelvraApp } from './support/fixtures';
+import { waitForAnimationsToEnd, waitForStillBox } from './support/stillness';
 import {
   dispatchTouch,
   pointIn,
@@ -37,9 +38,8 @@ async function addCustomRoom(app: KelvraApp, name: string) {
 /** The sheet's grab handle (inside the modal's shadow root) lies within its card. */
 async function expectHandleInsideCard(page: Page) {
   const card = page.locator('ion-modal.kelvra-sheet .kelvra-sheet__card');
-  await expect(card).toBeVisible();
-  // Let the sheet finish sliding up before its boxes are compared.
-  await page.waitForTimeout(400);
+  // The sheet has finished sliding up before its boxes are compared.
+  await waitForStillBox(card);
   const handle = await box(page.locator('ion-modal.kelvra-sheet .modal-handle'));
   const cardBox = await box(card);
   expect(handle.y).toBeGreaterThanOrEqual(cardBox.y);
@@ -113,8 +113,8 @@ test.describe('dashboard layout', () => {
     const kitchen = app.room('Kitchen');
     await kitchen.scrollIntoViewIfNeeded();
     await swipeHorizontally(page, kitchen, -0.6);
-    await expect(page.getByRole('heading', { name: 'Hide Kitchen?' })).toBeVisible();
-    await page.waitForTimeout(300);
+    await waitForStillBox(page.locator('ion-modal.kelvra-sheet .kelvra-sheet__card'));
+    await waitForStillBox(kitchen);
     const card = await box(kitchen);
     expect(card.x + card.width).toBeLessThanOrEqual(0);
     await page.getByRole('button', { name: 'Cancel' }).click();
@@ -192,7 +192,8 @@ test.describe('dashboard layout', () => {
       });
 
       await expect(page.locator('.room-list-item--dragging')).toHaveCount(0);
-      await page.waitForTimeout(400);
+      await page.clock.runFor(400);
+      await waitForStillBox(app.room(first));
       expect((await app.roomOrder())[0]).not.toBe(first);
       // The room settles in the place nearest to where the finger held it: one place up or
       // down (a neighbour's height and the 18 px gap away) would be farther from the centre
@@ -256,8 +257,8 @@ test.describe('dashboard layout', () => {
       await dispatchTouch(page, 'touchMove', { x: from.x, y: from.y + 40 });
       await wait(16);
       await expect(lifted).toHaveCount(1);
-      // The lift's shadow grows by a CSS transition, which runs in real time.
-      await page.waitForTimeout(300);
+      // The lift's shadow grows by a CSS transition, on the browser's own timeline.
+      await waitForAnimationsToEnd(page, lifted);
       const lift = await lifted.evaluate((element) => getComputedStyle(element).boxShadow);
       await dispatchTouch(page, 'touchEnd');
       await wait(16);

@@ -1,4 +1,5 @@
 import { expect, stateWrites, test } from './support/fixtures';
+import { runPageClock } from './support/pageTime';
 import { dragSliderTo } from './support/touch';
 
 test.describe('switching and dimming', () => {
@@ -56,7 +57,7 @@ test.describe('switching and dimming', () => {
 
     await dragSliderTo(page, room.getByRole('slider'), 0.9, 0.3);
     await expect.poll(() => stateWrites(bridge).length).toBe(lightCount);
-    await page.waitForTimeout(300);
+    await runPageClock(page, 300);
     expect(stateWrites(bridge)).toHaveLength(lightCount);
   });
 

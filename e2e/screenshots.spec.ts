@@ -1,32 +1,19 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { waitForAnimationsToEnd } from './support/stillness';
 import { swipeHorizontally } from './support/touch';
 
 // Phone-sized pictures of the main screens and sheets for review: artifacts/app-screens/.
 const OUT = join('artifacts', 'app-screens');
 
-/**
- * Takes the picture once fonts are in and every running finite animation or transition has
- * ended (waiting at most two seconds for them).
- */
+/** Takes the picture once fonts are in and every running finite animation or transition has ended. */
 async function shoot(page: Page, name: string, fullPage = false) {
   await page.evaluate(async () => {
     await document.fonts.ready;
-    const settling = document
-      .getAnimations()
-      .filter(
-        (animation) =>
-          animation.playState === 'running' &&
-          animation.effect?.getTiming().iterations !== Infinity,
-      );
-    await Promise.race([
-      Promise.all(settling.map((animation) => animation.finished.catch(() => undefined))),
-      new Promise((resolve) => setTimeout(resolve, 2000)),
-    ]);
-    // One more frame, so that what the animations ended on is painted.
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   });
+  // What the animations ended on is painted by the last of those frames.
+  await waitForAnimationsToEnd(page);
   await page.screenshot({ path: join(OUT, `${name}.png`), caret: 'hide', fullPage });
 }
 

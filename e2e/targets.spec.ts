@@ -1,27 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { targetMisses } from './support/hitAreas';
+import { waitForStillBox } from './support/stillness';
 
 // Every control takes a 48 x 48 touch at 390 x 844 (the configured phone), and no two
 // controls share any part of their squares: `targetMisses` hit-tests each square.
 
-/** Finite animations still running: a sheet sliding up is hit-tested where it ends up. */
-const runningAnimations = (page: Page) =>
-  page.evaluate(
-    () =>
-      document
-        .getAnimations()
-        .filter(
-          (animation) =>
-            animation.playState === 'running' &&
-            animation.effect?.getTiming().iterations !== Infinity,
-        ).length,
-  );
-
 async function expectFullTargets(page: Page, selector: string, what: string) {
   const scope = page.locator(selector).first();
-  await expect(scope).toBeVisible();
-  await expect.poll(() => runningAnimations(page)).toBe(0);
+  // A sheet sliding up is hit-tested where it comes to rest.
+  await waitForStillBox(scope);
   expect(await targetMisses(page, scope), what).toEqual([]);
 }
 
@@ -81,6 +69,7 @@ test('the undo offer and the hidden-items sheet', async ({ app, page }) => {
   await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
   await expectFullTargets(page, '.undo-toast', 'the undo offer');
 
+  await app.letUndoOfferEnd();
   const line = page.getByRole('button', { name: '1 hidden · Show' });
   await line.scrollIntoViewIfNeeded();
   await line.click();

@@ -130,7 +130,8 @@ test.describe('undo after a hide or delete', () => {
       .getByRole('button', { name: /^Remove / })
       .click();
     await expect(undoButton(page)).toBeVisible();
-    await expect(undoButton(page)).toBeHidden({ timeout: 15_000 });
+    await app.letUndoOfferEnd();
+    await expect(undoButton(page)).toBeHidden();
     expect(await lightNames(app, 'Kitchen')).not.toContain('Lightstrip');
     expect((await stored(page)).hiddenLightIds).toEqual(['7']);
   });
@@ -186,6 +187,7 @@ test.describe('hidden rooms and lights brought back', () => {
   test('closing the sheet keeps everything hidden', async ({ app, page }) => {
     await app.openPaired();
     await removeRoom(app, 'Bathroom', 'Hide room');
+    await app.letUndoOfferEnd();
     await page.getByRole('button', { name: '1 hidden · Show' }).click();
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByRole('dialog', { name: 'Hidden rooms and lights' })).toHaveCount(0);

@@ -28,7 +28,6 @@ test('a write answered after its time-out ends with the screen, the store and th
   page,
   bridge,
 }) => {
-  test.setTimeout(REQUEST_TIMEOUTS_MS.write + 40_000);
   bridge.setFault({
     method: 'PUT',
     path: '/lights/1/state',
@@ -44,10 +43,10 @@ test('a write answered after its time-out ends with the screen, the store and th
   await expect.poll(() => bridge.light('1')?.on).toBe(false);
   expect(stateWrites(bridge, '1')).toHaveLength(1);
 
-  // Past the time-out the app asks the bulb instead of undoing the switch.
-  await expect
-    .poll(() => lightReads(bridge.requests).length, { timeout: REQUEST_TIMEOUTS_MS.write + 15_000 })
-    .toBeGreaterThan(0);
+  // Past the time-out (the page's clock moved on, the answer still on the way) the app asks
+  // the bulb instead of undoing the switch.
+  await page.clock.runFor(REQUEST_TIMEOUTS_MS.write);
+  await expect.poll(() => lightReads(bridge.requests).length).toBeGreaterThan(0);
   await expect(toggle).not.toBeChecked();
   await expect(row.getByText('Off', { exact: true })).toBeVisible();
   await expect.poll(() => storedCeiling(page)).toBe(false);
@@ -65,7 +64,6 @@ test('a write the bridge never took, whose answer timed out, ends back where the
   page,
   bridge,
 }) => {
-  test.setTimeout(REQUEST_TIMEOUTS_MS.write + 40_000);
   // The answer stands in for a bridge that did not do the work, and it comes too late.
   bridge.setFault({
     method: 'PUT',
@@ -78,9 +76,10 @@ test('a write the bridge never took, whose answer timed out, ends back where the
   const toggle = row.getByRole('switch', { name: 'Ceiling' });
   await toggle.tap();
   await expect(toggle).not.toBeChecked();
-  await expect
-    .poll(() => lightReads(bridge.requests).length, { timeout: REQUEST_TIMEOUTS_MS.write + 15_000 })
-    .toBeGreaterThan(0);
+  // The write has reached the bridge; the page's clock runs it out of time.
+  await expect.poll(() => stateWrites(bridge, '1').length).toBe(1);
+  await page.clock.runFor(REQUEST_TIMEOUTS_MS.write);
+  await expect.poll(() => lightReads(bridge.requests).length).toBeGreaterThan(0);
   await expect(toggle).toBeChecked();
   expect(bridge.light('1')?.on).toBe(true);
   await expect.poll(() => storedCeiling(page)).toBe(true);

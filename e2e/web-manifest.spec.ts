@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixtures';
+import { untilPageQuiet } from './support/pageTime';
 
 test('a page load fetches nothing that is missing: favicon and manifest are served', async ({
   page,
@@ -9,8 +10,8 @@ test('a page load fetches nothing that is missing: favicon and manifest are serv
   });
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Leave the stock app behind.' })).toBeVisible();
-  // The browser asks for the icon on its own schedule; give it the moment it takes.
-  await page.waitForTimeout(500);
+  // The browser asks for the icon on its own schedule: every request of the load has ended.
+  await untilPageQuiet(page);
   expect(failed).toEqual([]);
   // One colour for the light theme, one for the dark.
   for (const meta of await page.locator('meta[name="theme-color"]').all()) {

@@ -4,6 +4,7 @@ import { sampleHouse } from '../tools/bridge-simulator/simulator';
 import { readStoredSession, seedStoredSession, storedSessionFor } from './drills-support';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { expect, stateWrites, test } from './support/fixtures';
+import { runPageClock } from './support/pageTime';
 
 /**
  * White bulbs (colour temperature, no hue) against the simulated bridge: their sheet offers
@@ -22,7 +23,7 @@ const backgroundOf = (swatch: Locator) =>
 
 /** No error banner once the answers are in. */
 async function expectNoRefusal(page: Page) {
-  await page.waitForTimeout(200);
+  await runPageClock(page, 200);
   await expect(page.getByRole('alert')).toHaveCount(0);
 }
 

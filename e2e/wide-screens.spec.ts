@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type KelvraApp } from './support/fixtures';
+import { waitForStillBox } from './support/stillness';
 
 // Tablets and phones on their side: every sheet lies inside the viewport, nothing in it is
 // cut off, and a sheet taller than the screen scrolls inside itself.
@@ -58,9 +59,8 @@ async function clippedParts(sheet: Locator): Promise<string[]> {
 
 async function expectSheetFits(page: Page, what: string) {
   const sheet = page.locator('ion-modal:not(.overlay-hidden)');
-  await expect(sheet).toBeVisible();
-  // Let the sheet finish sliding up.
-  await page.waitForTimeout(500);
+  // The sheet has finished sliding up.
+  await waitForStillBox(sheet);
   expect(await clippedParts(sheet), what).toEqual([]);
 }
 

@@ -8,7 +8,15 @@ import {
 } from '../tools/bridge-simulator/simulator';
 import { readStoredSession } from './drills-support';
 import { test as base, expect, stateWrites } from './support/fixtures';
-import { dispatchTouch, pointIn, type Point, type TouchType } from './support/touch';
+import { untilPageQuiet } from './support/pageTime';
+import { waitForStillBox } from './support/stillness';
+import {
+  dispatchTouch,
+  pointIn,
+  withGestureClock,
+  type Point,
+  type TouchType,
+} from './support/touch';
 
 /**
  * Light writes against a bridge whose answers take a random time, so that one write can
@@ -60,20 +68,23 @@ test.beforeEach(async ({ app }) => {
   await app.openPaired();
 });
 
-/** Waits until the bridge has had no light write for longer than the app's pacing window. */
-async function writesSettled(bridge: BridgeSimulator, quietMs = 1500): Promise<void> {
-  let count = -1;
-  await expect
-    .poll(
-      () => {
-        const now = stateWrites(bridge).length;
-        const quiet = now === count;
-        count = now;
-        return quiet;
-      },
-      { intervals: [quietMs], timeout: 30_000 },
-    )
-    .toBe(true);
+/**
+ * Moves the page's clock on until the bridge has had no light write for longer than the
+ * app's pacing window, then lets the last answers land. The clock is held and moved a frame
+ * at a time, so the page's second is never shorter than the bridge's (which counts its
+ * budget in real time).
+ */
+async function writesSettled(page: Page, bridge: BridgeSimulator, quietMs = 1500): Promise<void> {
+  await withGestureClock(page, async (wait) => {
+    let count = stateWrites(bridge).length;
+    for (let quietFor = 0; quietFor < quietMs;) {
+      await wait(16);
+      const now = stateWrites(bridge).length;
+      quietFor = now === count ? quietFor + 16 : 0;
+      count = now;
+    }
+  });
+  await untilPageQuiet(page);
 }
 
 /** The most writes that reached the bridge within any one second. */
@@ -116,7 +127,7 @@ function bridgeHueSat(colorValue: number) {
 const touch = (page: Page, type: TouchType, p?: Point) => dispatchTouch(page, type, p, 1);
 
 /**
- * A finger on the wheel for `durationMs` of real time, moving every 16 ms along a spiral
+ * A finger on the wheel for `durationMs` of page time, moving every 16 ms along a spiral
  * (every movement a new colour) and resting 60 ms after every 100 ms of movement, longer
  * than the sheet's quiet period, so each rest sends the colour to the whole room.
  */
@@ -131,15 +142,17 @@ async function pausedWheelDrag(page: Page, durationMs: number) {
       y: box.y + box.height / 2 + Math.sin(t * Math.PI * 4) * radius,
     };
   };
-  const start = Date.now();
-  await touch(page, 'touchStart', at(0));
-  for (;;) {
-    await page.waitForTimeout(16);
-    const elapsed = Date.now() - start;
-    if (elapsed >= durationMs) break;
-    if (elapsed % 160 < 100) await touch(page, 'touchMove', at(elapsed / durationMs));
-  }
-  await touch(page, 'touchEnd');
+  // Each 16 ms of page time is followed by a real frame, so the page's second is never
+  // shorter than the bridge's.
+  await withGestureClock(page, async (wait) => {
+    await touch(page, 'touchStart', at(0));
+    for (let elapsed = 16; elapsed < durationMs; elapsed += 16) {
+      await wait(16);
+      if (elapsed % 160 < 100) await touch(page, 'touchMove', at(elapsed / durationMs));
+    }
+    await wait(16);
+    await touch(page, 'touchEnd');
+  });
 }
 
 test('200 rapid taps on one light end with screen, store and bulb in agreement', async ({
@@ -152,7 +165,7 @@ test('200 rapid taps on one light end with screen, store and bulb in agreement',
   const { x, y } = await pointIn(toggle);
   const started = Date.now();
   for (let tap = 0; tap < 200; tap += 1) await page.touchscreen.tap(x, y);
-  await writesSettled(bridge);
+  await writesSettled(page, bridge);
 
   const shown = await toggle.isChecked();
   await expect(row.getByText(shown ? 'On' : 'Off', { exact: true })).toBeVisible();
@@ -175,16 +188,8 @@ test('a room colour drag on ten lights ends with every bulb on the colour shown,
   await party.getByRole('button', { name: 'Set room color for 10 lights' }).click();
   await expect(page.getByRole('heading', { name: 'Party room color' })).toBeVisible();
   const wheel = page.getByRole('slider', { name: 'Color wheel' });
-  // Wait for the sheet's entrance to finish before touching it.
-  let previous: number | undefined;
-  await expect
-    .poll(async () => {
-      const top = (await wheel.boundingBox())?.y;
-      const settled = top !== undefined && top === previous;
-      previous = top;
-      return settled;
-    })
-    .toBe(true);
+  // The sheet's entrance has finished before it is touched.
+  await waitForStillBox(wheel);
 
   // An overloaded bridge answers type 901 beyond its budget, which the app would show.
   bridge.setBehaviour({ overload: true });
@@ -193,7 +198,7 @@ test('a room colour drag on ten lights ends with every bulb on the colour shown,
   const selected = (await page.getByText(/^Selected color • #/).textContent()) ?? '';
   const colour = (0xff000000 | Number.parseInt(selected.slice(-6), 16)) >>> 0;
   await page.getByRole('button', { name: 'Apply room color' }).click();
-  await writesSettled(bridge);
+  await writesSettled(page, bridge);
 
   // The bulbs, the store and the cards all hold the colour the sheet showed last.
   const expected = bridgeHueSat(colour);

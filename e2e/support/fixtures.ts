@@ -7,6 +7,8 @@ import {
 } from '@playwright/test';
 import { startBridgeSimulator, type BridgeSimulator } from '../../tools/bridge-simulator/simulator';
 import { DISCOVERY_PLACEHOLDER } from './appServer';
+import { runPageClockUntil, trackTraffic } from './pageTime';
+import { trackPresentedSheets } from './stillness';
 import { installGestureClock, swipeHorizontally } from './touch';
 
 /** Sends the app's discovery request to this test's simulated bridge, over a real socket. */
@@ -70,6 +72,15 @@ export class KelvraApp {
     await expect(this.page.getByRole('heading', { name: 'No rooms yet' })).toBeVisible();
   }
 
+  /**
+   * Moves the page's clock on until the undo offer (six seconds on screen) has gone, rather
+   * than waiting those seconds out; the line of hidden items lies under it meanwhile.
+   */
+  async letUndoOfferEnd(): Promise<void> {
+    const undo = this.page.getByRole('button', { name: 'Undo' });
+    await runPageClockUntil(this.page, 10_000, async () => (await undo.count()) === 0);
+  }
+
   room(name: string): Locator {
     return this.page.getByRole('article', { name, exact: true });
   }
@@ -108,6 +119,8 @@ export const test = base.extend<KelvraFixtures>({
   // Before any navigation, so that touch gestures can run on the page's clock.
   page: async ({ page }, use) => {
     await installGestureClock(page);
+    await trackPresentedSheets(page);
+    trackTraffic(page);
     await use(page);
   },
   app: async ({ page, bridge }, use) => {

@@ -1,4 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
+import { nextRealFrame } from './stillness';
 
 /**
  * Touch gestures for a phone context. Playwright's touchscreen can only tap, so drags go
@@ -8,8 +9,7 @@ import type { CDPSession, Locator, Page } from '@playwright/test';
  * On a page whose clock `installGestureClock` put in place before it loaded, a gesture
  * stops the page's clock for its length and moves it on by exactly the pauses it asks for:
  * a 650 ms hold is 650 ms to the page (and to the long-press timer) however busy the machine
- * is. The clock runs on in real time again once the finger is up. On any other page the
- * pauses are waited out in real time.
+ * is. The clock runs on in real time again once the finger is up.
  */
 export interface Point {
   readonly x: number;
@@ -29,7 +29,7 @@ export interface DragOptions {
 
 export type TouchType = 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel';
 
-/** Moves the page's time on by `ms`: its clock while a gesture holds it, real time otherwise. */
+/** Moves the page's held clock on by `ms`, a frame at a time. */
 export type GestureWait = (ms: number) => Promise<void>;
 
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
@@ -104,17 +104,6 @@ async function runInFrames(page: Page, ms: number): Promise<void> {
 const FRAME_MS = 16;
 
 /**
- * Waits for the browser's next rendering frame. requestAnimationFrame runs on the page's
- * held clock, so this waits on a one-millisecond animation instead, which the browser's own
- * timeline finishes.
- */
-function nextRealFrame(page: Page): Promise<void> {
-  return page.evaluate(async () => {
-    await document.documentElement.animate([{}, {}], { duration: 1 }).finished;
-  });
-}
-
-/**
  * Runs `gesture` with the page's clock held, giving it the wait that moves the clock on.
  * Nested gestures share one hold; the outermost lets the clock run on afterwards.
  */
@@ -123,7 +112,7 @@ export async function withGestureClock<T>(
   gesture: (wait: GestureWait) => Promise<T>,
 ): Promise<T> {
   if (!clockPages.has(page)) {
-    return gesture((ms) => (ms > 0 ? page.waitForTimeout(ms) : Promise.resolve()));
+    throw new Error('Gestures run on the page clock: open the page through the shared fixtures.');
   }
   const depth = heldClocks.get(page) ?? 0;
   if (depth === 0) await stopClock(page);

@@ -107,7 +107,7 @@ describe('parseJson', () => {
     expect(() => parseJson('{"a":'.repeat(200_000))).toThrow(JsonSyntaxError);
   });
 
-  it('reads a big text in linear time', () => {
+  it('reads a text of 200,000 records and writes it back unchanged', () => {
     const text = `[${Array.from({ length: 200_000 }, (_, i) => `{"id":"${i}","v":${i}.5}`).join(',')}]`;
     const value = parseJson(text) as JsonValue[];
     expect(value).toHaveLength(200_000);
