@@ -158,7 +158,7 @@ test('a colour the bulb refuses rolls the colour back and keeps the on state', a
   const colourBefore = await swatch.getAttribute('style');
 
   await row.getByRole('button', { name: 'Color settings' }).click();
-  await page.getByRole('button', { name: 'Select color 4' }).click();
+  await page.getByRole('button', { name: 'Periwinkle' }).click();
   await expect.poll(() => stateWrites(bridge, '5').length).toBe(1);
   await page.getByRole('button', { name: 'Done' }).click();
 

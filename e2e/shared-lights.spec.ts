@@ -79,7 +79,7 @@ test('a shared light coloured in one room shows the colour in the other, at once
 }) => {
   const before = await swatchColour(app, 'Terrace');
   await app.lightRow('Living room', SHARED).getByRole('button', { name: 'Color settings' }).click();
-  await page.getByRole('button', { name: 'Select color 2' }).click();
+  await page.getByRole('button', { name: 'Mint green' }).click();
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByRole('slider', { name: 'Color wheel' })).toHaveCount(0);
 

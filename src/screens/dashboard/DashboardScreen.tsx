@@ -2,7 +2,6 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BridgeConnectionState, type HueLight, type HueRoom } from '../../models/domain';
 import type { AppController } from '../../state/appController';
-import type { HiddenItem } from '../../state/rooms/hiddenItems';
 import { sameItems, useControllerSelector } from '../../state/useAppController';
 import { useColorSettingsSheets } from '../colorSheet';
 import { _ErrorBanner } from '../common/ErrorBanner';
@@ -52,6 +51,19 @@ function sameRoomOrder(a: readonly HueRoom[], b: readonly HueRoom[]): boolean {
   return a.length === b.length && a.every((room, i) => room.id === b[i]?.id);
 }
 
+/** Ids of the lights that more than one room lists, as one text (compared by value). */
+export function sharedLightIdsKey(rooms: readonly HueRoom[]): string {
+  const seen = new Set<string>();
+  const shared = new Set<string>();
+  for (const room of rooms) {
+    for (const id of new Set(room.lights.map((light) => light.id))) {
+      if (seen.has(id)) shared.add(id);
+      seen.add(id);
+    }
+  }
+  return [...shared].sort().join('\u0000');
+}
+
 /** The header, following the three counts by itself. */
 function LiveDashboardHero({
   controller,
@@ -94,6 +106,11 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
   const saveFailureMessage = useControllerSelector(controller, (c) => c.saveFailureMessage);
   const hiddenCount = useControllerSelector(controller, (c) => c.hiddenItems.length);
   const recentRemoval = useControllerSelector(controller, (c) => c.recentRemoval);
+  const sharedKey = useControllerSelector(controller, (c) => sharedLightIdsKey(c.rooms));
+  const sharedLightIds = useMemo<ReadonlySet<string>>(
+    () => new Set(sharedKey === '' ? [] : sharedKey.split('\u0000')),
+    [sharedKey],
+  );
   const sheets = useSheetHost();
   // A room being dragged down must not pull the page to refresh.
   const [isDraggingRoom, setDraggingRoom] = useState(false);
@@ -128,10 +145,9 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
   const _showHiddenItemsSheet = async () => {
     // Items hidden before this run are known only by id; an import names them.
     if (controller.hiddenItems.some((item) => !item.isNameKnown)) void controller.refreshRooms();
-    const chosen = await sheets.open<HiddenItem | null>((close) => (
-      <HiddenItemsSheetForController controller={controller} close={close} />
+    await sheets.open<null>((close) => (
+      <HiddenItemsSheetForController controller={controller} close={() => close(null)} />
     ));
-    if (chosen) controller.showHiddenItem(chosen.kind, chosen.id);
   };
 
   const _showColorSettingsSheet = (room: HueRoom, light: HueLight) =>
@@ -210,6 +226,7 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
       isCollapsed={collapsedRoomIds.includes(room.id)}
       isEnabled={isEnabled}
       actions={actions}
+      sharedLightIds={sharedLightIds}
     />
   );
 

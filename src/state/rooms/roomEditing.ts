@@ -2,6 +2,7 @@ import { HueLight, HueRoom, type BridgeSession } from '../../models/domain';
 import type { StateAccess } from '../appState';
 import type { Clock } from '../clock';
 import { withLightNamed, withNamesOf, type HiddenItem } from './hiddenItems';
+import { HiddenPlaces } from './hiddenPlaces';
 import { LocalIdGenerator } from './localIds';
 import { roomsWithItemRestored, sessionWithItemRestored, type RemovedItem } from './removalUndo';
 import {
@@ -40,6 +41,7 @@ export interface RoomEditorHost extends StateAccess {
 export class RoomEditor {
   private readonly localIds: LocalIdGenerator;
   private nextRemovalToken = 1;
+  private readonly hiddenPlaces = new HiddenPlaces();
 
   constructor(private readonly host: RoomEditorHost) {
     this.localIds = new LocalIdGenerator(() => host.clock.nowEpochMicros());
@@ -184,6 +186,13 @@ export class RoomEditor {
     const session = host.getState().session;
     const hidden = kind === 'room' ? session?.hiddenRoomIds : session?.hiddenLightIds;
     if (!session || !hidden?.includes(id)) return false;
+    const place = this.hiddenPlaces.take(kind, id);
+    const restored = place ? roomsWithItemRestored(host.getState().rooms, place) : null;
+    if (place && restored) {
+      host.setState({ rooms: restored, errorMessage: null });
+      host.saveSession(sessionWithItemRestored(session, restored, place));
+      return true;
+    }
     const remaining = hidden.filter((each) => each !== id);
     host.saveSession(
       session.copyWith(
@@ -195,6 +204,7 @@ export class RoomEditor {
   }
 
   private remember(item: RemovedItem, wasHidden: boolean): void {
+    if (wasHidden) this.hiddenPlaces.remember(item);
     const removal = { token: this.nextRemovalToken++, item, wasHidden };
     this.host.setState((state) => ({
       removal,
