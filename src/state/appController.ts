@@ -119,6 +119,14 @@ export class AppController {
   get isPairing(): boolean {
     return this.getState().isPairing;
   }
+  /** Seconds left while pairing waits for the link button, or null. */
+  get pairingWaitSecondsLeft(): number | null {
+    return this.getState().pairingWaitSecondsLeft;
+  }
+  /** A discovered bridge's own name, or null when it gave none. */
+  bridgeName(bridge: HueBridge): string | null {
+    return this.getState().bridgeNames.get(bridge.internalipaddress) ?? null;
+  }
   get manualBridgeIp(): string {
     return this.getState().manualBridgeIp;
   }
@@ -270,6 +278,10 @@ export class AppController {
   }
   pairUsingManualIp(): Promise<void> {
     return this.pairing.pairWithIp(this.getState().manualBridgeIp);
+  }
+  /** Stops waiting for the link button; pairing ends without a message. */
+  cancelPairingWait(): void {
+    this.pairing.cancelLinkButtonWait();
   }
   clearError(): void {
     this.state.setState({ errorMessage: null });

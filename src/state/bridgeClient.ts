@@ -13,6 +13,11 @@ import type { BridgeCredentials } from '../services/hueBridgeService';
 export interface BridgeClient {
   discoverBridges(): Promise<readonly HueBridge[]>;
   createUser(bridgeIp: string): Promise<string>;
+  /**
+   * The bridge's own name from its public config, or null when it gives none. Optional: a
+   * client without it lists bridges by id.
+   */
+  fetchBridgeName?(bridgeIp: string): Promise<string | null>;
   pingBridge(credentials: BridgeCredentials): Promise<void>;
   fetchRoomsAndLights(credentials: BridgeCredentials): Promise<readonly HueRoom[]>;
   /** One light's state as the bridge holds it now, converted as the import converts it. */

@@ -198,7 +198,7 @@ export const RoomCard = memo(function RoomCard({
                   onBrightnessChanged={onBrightnessChanged}
                 />
               );
-                            // Keyed by light: a row swiped away leaves with its light, and the rows below
+              // Keyed by light: a row swiped away leaves with its light, and the rows below
               // keep theirs.
               return (
                 <Fragment key={`${index}:${light.id}`}>

@@ -43,9 +43,9 @@ describe('colour sheet under a moving finger', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Periwinkle' }));
     expect(commits).toBeGreaterThan(before.commits);
-    expect(
-      screen.getByRole('button', { name: 'Periwinkle' }).getAttribute('aria-pressed'),
-    ).toBe('true');
+    expect(screen.getByRole('button', { name: 'Periwinkle' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
     expect(screen.getByText(/^Selected color • #/).textContent).toBe('Selected color • #8B7BFF');
   });
 });

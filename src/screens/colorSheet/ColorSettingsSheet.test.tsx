@@ -31,8 +31,7 @@ function renderSheet(initialColorValue = 0xff0000ff) {
 
 const selectedText = () => screen.getByText(/^Selected color • #/).textContent;
 const PRESET_NAMES = ['Sky blue', 'Mint green', 'Turquoise', 'Periwinkle', 'Lilac', 'Pink'];
-const preset = (n: number) =>
-  screen.getByRole('button', { name: PRESET_NAMES[n - 1] ?? '' });
+const preset = (n: number) => screen.getByRole('button', { name: PRESET_NAMES[n - 1] ?? '' });
 const wheel = () => screen.getByRole('slider', { name: 'Color wheel' });
 
 describe('colour settings sheet', () => {

@@ -30,7 +30,9 @@ function focusAfterShowing(button: HTMLElement): void {
   const next = buttons[index + 1] ?? buttons[index - 1];
   const card = button.closest('.hidden-sheet');
   requestAnimationFrame(() => {
-    const target = next?.isConnected ? next : card?.querySelector<HTMLElement>('.hidden-sheet__close');
+    const target = next?.isConnected
+      ? next
+      : card?.querySelector<HTMLElement>('.hidden-sheet__close');
     target?.focus();
   });
 }

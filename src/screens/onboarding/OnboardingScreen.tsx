@@ -1,12 +1,28 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { phonePortraitOutline, swapVerticalOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
+import type { HueBridge } from '../../models/domain';
 import type { AppController } from '../../state/appController';
 import { useAppController } from '../../state/useAppController';
 import { _ErrorBanner } from '../common/ErrorBanner';
 import { _GlassCard } from '../common/GlassCard';
+import { LinkButtonWaitPanel } from './LinkButtonWait';
 import { Icon } from '../../views/Icon';
 import './onboarding.css';
+
+/**
+ * A listed bridge: its own name when it gave one, else its id, with the address below; one
+ * listed without either goes by its address alone.
+ */
+function _BridgeTitle({ bridge, name }: { bridge: HueBridge; name: string | null }) {
+  const title = name ?? bridge.id;
+  return (
+    <div className="onboarding__bridge-text">
+      <strong className="onboarding__bridge-id">{title || bridge.internalipaddress}</strong>
+      {title && <span className="onboarding__bridge-ip">{bridge.internalipaddress}</span>}
+    </div>
+  );
+}
 
 /** Find a bridge (scan or typed address), press its button and pair. */
 export function OnboardingScreen({ controller }: { controller: AppController }) {
@@ -35,6 +51,10 @@ export function OnboardingScreen({ controller }: { controller: AppController }) 
             {controller.statusMessage}
           </p>
           <_ErrorBanner text={controller.errorMessage} onDismiss={() => controller.clearError()} />
+          <LinkButtonWaitPanel
+            secondsLeft={controller.pairingWaitSecondsLeft}
+            onCancel={() => controller.cancelPairingWait()}
+          />
 
           <_GlassCard label="Hue app migration">
             <div className="glass-card__title-row">
@@ -68,15 +88,7 @@ export function OnboardingScreen({ controller }: { controller: AppController }) 
                 <ul className="onboarding__bridges" aria-label="Discovered bridges" tabIndex={-1}>
                   {discoveredBridges.map((bridge, index) => (
                     <li className="onboarding__bridge" key={`${index}:${bridge.id}`}>
-                      <div className="onboarding__bridge-text">
-                        {/* A bridge listed without an id goes by its address. */}
-                        <strong className="onboarding__bridge-id">
-                          {bridge.id || bridge.internalipaddress}
-                        </strong>
-                        {bridge.id && (
-                          <span className="onboarding__bridge-ip">{bridge.internalipaddress}</span>
-                        )}
-                      </div>
+                      <_BridgeTitle bridge={bridge} name={controller.bridgeName(bridge)} />
                       <button
                         type="button"
                         className="kelvra-button kelvra-button--filled onboarding__pair"
