@@ -22,6 +22,7 @@ test.describe('pairing waits for the link button', () => {
   }) => {
     await app.open();
     await page.getByRole('button', { name: 'Scan for bridges' }).click();
+    await holdClock(page);
     await page.getByRole('button', { name: 'Pair', exact: true }).click();
     await expect(countdown(page)).toHaveText('Waiting for the button... 30 s');
     await expect(page.getByRole('button', { name: 'Cancel' })).toBeFocused();
@@ -31,7 +32,6 @@ test.describe('pairing waits for the link button', () => {
         .length;
     expect(pairingAsks()).toBe(1);
 
-    await holdClock(page);
     for (const secondsLeft of [29, 28, 27, 26, 25]) {
       await page.clock.runFor(1000);
       await expect(countdown(page)).toHaveText(`Waiting for the button... ${secondsLeft} s`);
