@@ -112,7 +112,10 @@ export const RoomListItem = memo(function RoomListItem({
     [setActivatorNodeRef, attributes, listeners, isEnabled, room.name],
   );
 
-  const translate = transform ? `translate3d(0, ${Math.round(transform.y)}px, 0)` : undefined;
+  // In one column the modifier keeps x at 0; in a grid a card moves both ways.
+  const translate = transform
+    ? `translate3d(${Math.round(transform.x)}px, ${Math.round(transform.y)}px, 0)`
+    : undefined;
 
   return (
     <div
