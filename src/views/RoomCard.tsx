@@ -125,38 +125,28 @@ export const RoomCard = memo(function RoomCard({
             </div>
           )}
         </div>
+        {/* Two aligned rows on the right: the three square buttons, then "Add light" as
+            wide as they are. */}
         <div className="room-card__controls">
-          <div className="room-card__square-buttons">
-            <button
-              type="button"
-              className="kelvra-icon-button room-card__square"
-              title={collapseTooltip}
-              aria-label={collapseTooltip}
-              aria-expanded={!isCollapsed}
-              onClick={onToggleCollapsed}
-            >
-              <Icon icon={isCollapsed ? chevronDown : chevronUp} />
-            </button>
-            <button
-              type="button"
-              className={`kelvra-icon-button room-card__square room-card__power ${powerLook(isEnabled, anyOn)}`}
-              title={powerTooltip}
-              aria-label={roomPowerLabel(room)}
-              disabled={!isEnabled}
-              onClick={onToggleRoomPower}
-            >
-              <Icon icon={bulb} />
-            </button>
-          </div>
           <button
             type="button"
-            className="kelvra-button kelvra-button--tonal room-card__add-light"
-            disabled={!isEnabled}
-            aria-label={addLightLabel(room)}
-            onClick={onAddLight}
+            className="kelvra-icon-button room-card__square"
+            title={collapseTooltip}
+            aria-label={collapseTooltip}
+            aria-expanded={!isCollapsed}
+            onClick={onToggleCollapsed}
           >
-            <Icon icon={add} />
-            Add light
+            <Icon icon={isCollapsed ? chevronDown : chevronUp} />
+          </button>
+          <button
+            type="button"
+            className={`kelvra-icon-button room-card__square room-card__power ${powerLook(isEnabled, anyOn)}`}
+            title={powerTooltip}
+            aria-label={roomPowerLabel(room)}
+            disabled={!isEnabled}
+            onClick={onToggleRoomPower}
+          >
+            <Icon icon={bulb} />
           </button>
           <button
             type="button"
@@ -166,7 +156,18 @@ export const RoomCard = memo(function RoomCard({
             disabled={!isEnabled}
             onClick={onRemoveRoom}
           >
+            {/* Hiding (a bridge room) shows a crossed-out eye; only deleting shows a bin. */}
             <Icon icon={room.isCustom ? trashOutline : eyeOffOutline} />
+          </button>
+          <button
+            type="button"
+            className="kelvra-button kelvra-button--tonal room-card__add-light"
+            disabled={!isEnabled}
+            aria-label={addLightLabel(room)}
+            onClick={onAddLight}
+          >
+            <Icon icon={add} />
+            Add light
           </button>
         </div>
       </header>

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { BridgeConnectionState, type HueLight, type HueRoom } from '../../models/domain';
 import type { AppController } from '../../state/appController';
 import { sameItems, useControllerSelector } from '../../state/useAppController';
@@ -14,7 +14,7 @@ import {
 import { useSheetHost } from '../common/useSheetHost';
 import { _ConnectionBanner } from './ConnectionBanner';
 import { ADD_ROOM_SHEET, _CreationSheet, addLightSheetTexts } from './CreationSheet';
-import { _DashboardHero } from './DashboardHero';
+import { _DashboardHero, _DashboardTopBar } from './DashboardHero';
 import { _EmptyRoomsState } from './EmptyRoomsState';
 import { _HiddenItemsLine } from './HiddenItemsLine';
 import { HiddenItemsSheetForController } from './HiddenItemsSheet';
@@ -69,10 +69,12 @@ function LiveDashboardHero({
   controller,
   onAddRoom,
   onRefresh,
+  isScrolledAway,
 }: {
   controller: AppController;
   onAddRoom: () => void;
   onRefresh: () => void;
+  isScrolledAway: boolean;
 }) {
   const roomCount = useControllerSelector(controller, (c) => c.rooms.length);
   const lightCount = useControllerSelector(controller, (c) => c.totalLights);
@@ -84,8 +86,42 @@ function LiveDashboardHero({
       lightsOnCount={lightsOnCount}
       onAddRoom={onAddRoom}
       onRefresh={onRefresh}
+      isScrolledAway={isScrolledAway}
     />
   );
+}
+
+/** Past this much of the header scrolled away, the small top bar takes over. */
+const TOP_BAR_HEIGHT = 64;
+
+/**
+ * Whether the list has scrolled the header away (all but the small bar's height of it):
+ * the header then collapses into the small top bar. Read on each scroll, no timers.
+ */
+function useHeaderScrolledAway(scroller: RefObject<HTMLDivElement | null>): boolean {
+  const [isAway, setAway] = useState(false);
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return undefined;
+    const update = () => {
+      const hero = element.querySelector<HTMLElement>('.dashboard-hero');
+      // Not laid out yet (the page still hidden): nothing to tell.
+      if (!hero || hero.offsetHeight === 0) return;
+      // How far the header's bottom edge is below the top of the list's visible part.
+      const below = hero.getBoundingClientRect().bottom - element.getBoundingClientRect().top;
+      setAway(below < TOP_BAR_HEIGHT);
+    };
+    update();
+    element.addEventListener('scroll', update, { passive: true });
+    // The page is laid out after it mounts, and text size or width may change the header.
+    const resizes = new ResizeObserver(update);
+    resizes.observe(element);
+    return () => {
+      element.removeEventListener('scroll', update);
+      resizes.disconnect();
+    };
+  }, [scroller]);
+  return isAway;
 }
 
 /** The main screen: header with counts, banners, and the room cards. */
@@ -205,6 +241,8 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
     if (isEnabled) setRefreshNote(null);
   }, [isEnabled]);
   const refreshFromPull = useCallback(() => controller.refreshRooms(), [controller]);
+  const scroller = useRef<HTMLDivElement>(null);
+  const isHeaderAway = useHeaderScrolledAway(scroller);
 
   // Arriving here after pairing, focus would be left on nothing (or on the onboarding
   // screen on its way out): it goes to the heading. A frame later, once that screen is gone.
@@ -234,12 +272,17 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
     <IonPage className="kelvra-page dashboard">
       <IonContent scrollY={false} className="dashboard__content">
         <PullToRefresh disabled={isDraggingRoom} onRefresh={refreshFromPull} />
-        <div className="ion-content-scroll-host kelvra-scroll-host dashboard__scroller">
+        <div
+          ref={scroller}
+          className="ion-content-scroll-host kelvra-scroll-host dashboard__scroller"
+        >
           <main className="dashboard__column">
+            <_DashboardTopBar isShown={isHeaderAway} onAddRoom={onAddRoom} onRefresh={onRefresh} />
             <LiveDashboardHero
               controller={controller}
               onAddRoom={onAddRoom}
               onRefresh={onRefresh}
+              isScrolledAway={isHeaderAway}
             />
             <_ConnectionBanner
               message={connectionMessage}
