@@ -125,8 +125,8 @@ export const RoomCard = memo(function RoomCard({
             </div>
           )}
         </div>
-        {/* Two aligned rows on the right: the three square buttons, then "Add light" as
-            wide as they are. */}
+        {/* Two aligned rows of two square buttons on the right: collapse and power, then
+            add and hide (or delete). */}
         <div className="room-card__controls">
           <button
             type="button"
@@ -150,6 +150,16 @@ export const RoomCard = memo(function RoomCard({
           </button>
           <button
             type="button"
+            className="kelvra-icon-button room-card__square room-card__add-light"
+            title="Add light"
+            disabled={!isEnabled}
+            aria-label={addLightLabel(room)}
+            onClick={onAddLight}
+          >
+            <Icon icon={add} />
+          </button>
+          <button
+            type="button"
             className="kelvra-icon-button room-card__square room-card__remove"
             title={removalTooltip}
             aria-label={roomRemovalLabel(room)}
@@ -158,16 +168,6 @@ export const RoomCard = memo(function RoomCard({
           >
             {/* Hiding (a bridge room) shows a crossed-out eye; only deleting shows a bin. */}
             <Icon icon={room.isCustom ? trashOutline : eyeOffOutline} />
-          </button>
-          <button
-            type="button"
-            className="kelvra-button kelvra-button--tonal room-card__add-light"
-            disabled={!isEnabled}
-            aria-label={addLightLabel(room)}
-            onClick={onAddLight}
-          >
-            <Icon icon={add} />
-            Add light
           </button>
         </div>
       </header>
