@@ -295,3 +295,53 @@ test.describe('the Undo offer', () => {
     await page.clock.resume();
   });
 });
+
+test('right to left, the white slider runs warm to cool from the right, as its labels do', async ({
+  app,
+  page,
+}) => {
+  await app.openPaired();
+  /** How much warmer (red over blue) the track's left end is than its right end. */
+  const leftWarmerBy = async () => {
+    const slider = page.getByRole('slider', { name: 'White temperature' });
+    await expect(slider).toBeVisible();
+    const png = await slider.screenshot({ scale: 'css', animations: 'disabled' });
+    return slider.evaluate(async (element, data) => {
+      const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('No 2D canvas.');
+      context.drawImage(bitmap, 0, 0);
+      const warmth = (x: number) => {
+        const [r = 0, , b = 0] = context.getImageData(
+          Math.round(x),
+          Math.round(bitmap.height / 2),
+          1,
+          1,
+        ).data;
+        return r - b;
+      };
+      return warmth(6) - warmth(element.getBoundingClientRect().width - 6);
+    }, png.toString('base64'));
+  };
+  const openWhiteSheet = async () => {
+    const row = app.lightRow('Bathroom', 'Mirror light');
+    await row.getByRole('button', { name: 'Color settings' }).click();
+  };
+  await openWhiteSheet();
+  expect(await leftWarmerBy()).toBeGreaterThan(40);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
+
+  await page.evaluate(() => {
+    document.documentElement.dir = 'rtl';
+  });
+  await openWhiteSheet();
+  expect(await leftWarmerBy()).toBeLessThan(-40);
+  // The labels agree: "Warm" on the right.
+  const ends = page.locator('.kelvra-white-picker__ends span');
+  const warm = await ends.filter({ hasText: 'Warm' }).boundingBox();
+  const cool = await ends.filter({ hasText: 'Cool' }).boundingBox();
+  expect(warm?.x ?? 0).toBeGreaterThan(cool?.x ?? 0);
+});
