@@ -48,15 +48,14 @@ describe('the controller against the bridge simulator', () => {
     const [found] = controller.discoveredBridges;
     expect(found?.internalipaddress).toBe(sim.address);
 
-    // The link button not pressed: the bridge refuses, and nothing is stored.
-    await controller.pairWithBridge(found ?? new HueBridge('', sim.address));
-    expect(controller.errorMessage).toBe(
-      'Press the button on the Hue Bridge, then try pairing again.',
-    );
+    // The link button not pressed: the bridge refuses, pairing waits for the button and
+    // nothing is stored; pressed, the next ask (2 s on) pairs.
+    const pairing = controller.pairWithBridge(found ?? new HueBridge('', sim.address));
+    await until(controller, () => controller.pairingWaitSecondsLeft === 30);
     expect(controller.hasSession).toBe(false);
-
     sim.pressLinkButton();
-    await controller.pairWithBridge(found ?? new HueBridge('', sim.address));
+    clock.advance(2000);
+    await pairing;
     expect(controller.errorMessage).toBeNull();
     expect(controller.screen).toBe(AppScreen.dashboard);
     expect(controller.statusMessage).toBe(PAIRED_STATUS_MESSAGE);

@@ -93,9 +93,13 @@ export const _DashboardTopBar = memo(function DashboardTopBar({
 }) {
   return (
     <div className={`dashboard-topbar${isShown ? ' dashboard-topbar--shown' : ''}`}>
-      <span className="dashboard-topbar__title" aria-hidden="true">
-        Paint the house with light.
-      </span>
+      {/* Drawn from the attribute by the style sheet: the words are the header's heading,
+          which stays the one place they are in the document. */}
+      <span
+        className="dashboard-topbar__title"
+        aria-hidden="true"
+        data-title="Paint the house with light."
+      />
       <button
         type="button"
         className="kelvra-icon-button dashboard-topbar__action"

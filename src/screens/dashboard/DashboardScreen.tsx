@@ -114,11 +114,11 @@ function useHeaderScrolledAway(scroller: RefObject<HTMLDivElement | null>): bool
     update();
     element.addEventListener('scroll', update, { passive: true });
     // The page is laid out after it mounts, and text size or width may change the header.
-    const resizes = new ResizeObserver(update);
-    resizes.observe(element);
+    const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    resizes?.observe(element);
     return () => {
       element.removeEventListener('scroll', update);
-      resizes.disconnect();
+      resizes?.disconnect();
     };
   }, [scroller]);
   return isAway;
