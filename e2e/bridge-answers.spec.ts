@@ -110,13 +110,13 @@ test('a switch to a user the bridge forgot rolls back, and pairing again keeps t
   const listed = page.locator('.onboarding__bridge').filter({ hasText: bridge.address });
   await expect(listed).toHaveCount(1);
 
-  // Without the link button the bridge refuses; the stored session is still untouched.
+  // Without the link button the bridge refuses and pairing waits for the button; the stored
+  // session is still untouched. Once it is pressed, the next ask pairs by itself.
   await listed.getByRole('button', { name: 'Pair' }).click();
-  await expect(page.getByRole('alert')).toContainText('Press the button on the Hue Bridge');
+  await expect(page.getByRole('timer')).toContainText('Waiting for the button...');
   expect(await readStoredSession(page)).toBe(text);
 
   bridge.pressLinkButton();
-  await listed.getByRole('button', { name: 'Pair' }).click();
   await expect(app.dashboardTitle).toBeVisible();
   await expect.poll(() => app.roomOrder()).toEqual(order);
   await expect(app.room('Bathroom')).toHaveCount(0);

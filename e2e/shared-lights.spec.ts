@@ -39,7 +39,9 @@ async function expectSharedLight(app: KelvraApp, isOn: boolean) {
     const room = app.room(roomName);
     const lights = await room.locator('.light-row').count();
     const on = await room.getByRole('switch', { checked: true }).count();
-    await expect(room.locator('.room-card__summary')).toHaveText(`${lights} lights · ${on} on`);
+    await expect(room.locator('.room-card__summary')).toHaveText(
+      `${lights} light${lights === 1 ? '' : 's'} · ${on} on`,
+    );
   }
   // The header counts every card's light, a shared one once per room it sits in.
   const switchesOn = await page.getByRole('switch', { checked: true }).count();
