@@ -186,8 +186,9 @@ export class RoomEditor {
     const session = host.getState().session;
     const hidden = kind === 'room' ? session?.hiddenRoomIds : session?.hiddenLightIds;
     if (!session || !hidden?.includes(id)) return false;
-    const place = this.hiddenPlaces.take(kind, id);
-    const restored = place ? roomsWithItemRestored(host.getState().rooms, place) : null;
+    const { rooms } = host.getState();
+    const place = this.hiddenPlaces.take(kind, id, rooms);
+    const restored = place ? roomsWithItemRestored(rooms, place) : null;
     if (place && restored) {
       host.setState({ rooms: restored, errorMessage: null });
       host.saveSession(sessionWithItemRestored(session, restored, place));
@@ -204,7 +205,7 @@ export class RoomEditor {
   }
 
   private remember(item: RemovedItem, wasHidden: boolean): void {
-    if (wasHidden) this.hiddenPlaces.remember(item);
+    if (wasHidden) this.hiddenPlaces.remember(item, this.host.getState().rooms);
     const removal = { token: this.nextRemovalToken++, item, wasHidden };
     this.host.setState((state) => ({
       removal,
