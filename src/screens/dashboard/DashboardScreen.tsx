@@ -116,6 +116,9 @@ function useHeaderScrolledAway(scroller: RefObject<HTMLDivElement | null>): bool
     // The page is laid out after it mounts, and text size or width may change the header.
     const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
     resizes?.observe(element);
+    // A banner coming or going moves the header without a scroll.
+    const column = element.firstElementChild;
+    if (column) resizes?.observe(column);
     return () => {
       element.removeEventListener('scroll', update);
       resizes?.disconnect();
