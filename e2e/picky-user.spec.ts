@@ -55,8 +55,8 @@ test.describe('the first screen', () => {
 
     await scroller(page).evaluate((element) => element.scrollTo(0, 600));
     await expect(bar).toBeVisible();
-    // Once it has slid in: at the very top, far smaller than the header.
-    await expect.poll(async () => (await bar.boundingBox())?.y).toBe(0);
+    // At the very top, far smaller than the header.
+    expect((await bar.boundingBox())?.y).toBe(0);
     expect((await bar.boundingBox())?.height ?? 0).toBeLessThan(heroHeight / 2);
     // One "Add room" on screen, and it still works from the small bar.
     await page.getByRole('button', { name: 'Add room' }).click();
