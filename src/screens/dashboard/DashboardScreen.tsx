@@ -280,7 +280,6 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
           className="ion-content-scroll-host kelvra-scroll-host dashboard__scroller"
         >
           <main className="dashboard__column">
-            <_DashboardTopBar isShown={isHeaderAway} onAddRoom={onAddRoom} onRefresh={onRefresh} />
             <LiveDashboardHero
               controller={controller}
               onAddRoom={onAddRoom}
@@ -315,6 +314,9 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
             <_HiddenItemsLine count={hiddenCount} onShow={() => void _showHiddenItemsSheet()} />
           </main>
         </div>
+        {/* Over the list, not in it: scrolling something into view never moves the list
+            to reach the bar. */}
+        <_DashboardTopBar isShown={isHeaderAway} onAddRoom={onAddRoom} onRefresh={onRefresh} />
         {sheets.element}
         {colorSheets.element}
         <RemovalUndoToast
