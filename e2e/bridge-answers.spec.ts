@@ -111,13 +111,13 @@ test('a switch to a user the bridge forgot rolls back, and pairing again keeps t
   const listed = page.locator('.onboarding__bridge').filter({ hasText: bridge.address });
   await expect(listed).toHaveCount(1);
 
-  // Without the link button the bridge refuses; the stored session is still untouched.
+  // Without the link button the bridge refuses and pairing waits for the button; the stored
+  // session is still untouched. Once it is pressed, the next ask pairs by itself.
   await listed.getByRole('button', { name: 'Pair' }).click();
-  await expect(page.getByRole('alert')).toContainText('Press the button on the Hue Bridge');
+  await expect(page.getByRole('timer')).toContainText('Waiting for the button...');
   expect(await readStoredSession(page)).toBe(text);
 
   bridge.pressLinkButton();
-  await listed.getByRole('button', { name: 'Pair' }).click();
   await expect(app.dashboardTitle).toBeVisible();
   await expect.poll(() => app.roomOrder()).toEqual(order);
   await expect(app.room('Bathroom')).toHaveCount(0);
@@ -159,7 +159,7 @@ test('a colour the bulb refuses rolls the colour back and keeps the on state', a
   const colourBefore = await swatch.getAttribute('style');
 
   await row.getByRole('button', { name: 'Color settings' }).click();
-  await page.getByRole('button', { name: 'Select color 4' }).click();
+  await page.getByRole('button', { name: 'Periwinkle' }).click();
   await expect.poll(() => stateWrites(bridge, '5').length).toBe(1);
   await page.getByRole('button', { name: 'Done' }).click();
 

@@ -123,7 +123,7 @@ test('touch, pause, move, pause sends two colours; a swipe-away drops a fresh on
   ]);
 
   // A preset tapped just before the sheet is dismissed never goes out.
-  await page.getByRole('button', { name: 'Select color 4' }).click();
+  await page.getByRole('button', { name: 'Periwinkle' }).click();
   await page.clock.runFor(20);
   await page.keyboard.press('Escape');
   await page.clock.runFor(1000);
@@ -179,7 +179,7 @@ test('a room colour from the collapsed card reaches only the colour-capable ligh
   ).toBeVisible();
   const whiteBefore = [bridge.light('3'), bridge.light('4')];
 
-  await page.getByRole('button', { name: 'Select color 4' }).click();
+  await page.getByRole('button', { name: 'Periwinkle' }).click();
   await page.getByRole('button', { name: 'Apply room color' }).click();
   await expect(colourSheet(page)).toHaveCount(0);
 

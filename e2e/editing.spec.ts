@@ -38,7 +38,7 @@ test.describe('arranging rooms and lights', () => {
     await expect(row).toBeVisible();
     await expect(row.getByText('Custom', { exact: true })).toBeVisible();
     await expect(row.getByText('72%')).toBeVisible();
-    await expect(room.getByText('1 lights · 1 on')).toBeVisible();
+    await expect(room.getByText('1 light · 1 on')).toBeVisible();
     expect(stateWrites(bridge)).toHaveLength(0);
   });
 

@@ -30,11 +30,10 @@ test.describe('onboarding', () => {
     await app.open();
     await page.getByRole('button', { name: 'Scan for bridges' }).click();
     await page.getByRole('button', { name: 'Pair', exact: true }).click();
-    const banner = page.getByRole('alert');
-    await expect(banner).toHaveText('Press the button on the Hue Bridge, then try pairing again.');
-
-    await page.getByRole('button', { name: 'Dismiss error' }).click();
-    await expect(banner).toHaveCount(0);
+    // Refused: the app waits for the button, with a countdown and a way out.
+    await expect(page.getByRole('timer')).toHaveText('Waiting for the button... 30 s');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('timer')).toHaveCount(0);
 
     bridge.pressLinkButton();
     await page.getByRole('button', { name: 'Pair', exact: true }).click();

@@ -141,3 +141,56 @@ for (const variant of VARIANTS) {
     await shoot(page, `sheet-color-${variant.name}`);
   });
 }
+
+test('screenshots of the dashboard scrolled, wide, on its side with a sheet, dark and right to left', async ({
+  app,
+  page,
+}) => {
+  await app.openPaired();
+  await page.locator('.dashboard__scroller').evaluate((scroller) => scroller.scrollTo(0, 700));
+  await expect(page.locator('.dashboard-topbar--shown')).toBeVisible();
+  await shoot(page, 'dashboard-scrolled');
+  await page.locator('.dashboard__scroller').evaluate((scroller) => scroller.scrollTo(0, 0));
+
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await expect(page.locator('.room-list--columns-2')).toBeVisible();
+  await shoot(page, 'dashboard-1024x768');
+
+  await page.setViewportSize({ width: 844, height: 390 });
+  await shoot(page, 'dashboard-844x390');
+  await app
+    .room('Living room')
+    .getByRole('button', { name: /^Color settings for / })
+    .first()
+    .click();
+  await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
+  await shoot(page, 'sheet-color-844x390');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.evaluate(() => {
+    document.documentElement.dir = 'rtl';
+  });
+  await shoot(page, 'dashboard-dark-rtl');
+  await app
+    .lightRow('Bathroom', 'Mirror light')
+    .getByRole('button', { name: 'Color settings' })
+    .click();
+  await expect(page.getByRole('slider', { name: 'White temperature' })).toBeVisible();
+  await shoot(page, 'sheet-white-dark-rtl');
+});
+
+test('screenshot of pairing waiting for the button', async ({ app, page, bridge }) => {
+  await app.open();
+  await page.getByRole('button', { name: 'Scan for bridges' }).click();
+  await expect(page.getByText(bridge.address, { exact: true })).toBeVisible();
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+  await page.getByRole('button', { name: 'Pair', exact: true }).click();
+  await page.clock.runFor(3000);
+  await expect(page.getByRole('timer')).toHaveText('Waiting for the button... 27 s');
+  await page.clock.resume();
+  await shoot(page, 'onboarding-waiting');
+});

@@ -39,7 +39,9 @@ async function expectSharedLight(app: KelvraApp, isOn: boolean) {
     const room = app.room(roomName);
     const lights = await room.locator('.light-row').count();
     const on = await room.getByRole('switch', { checked: true }).count();
-    await expect(room.locator('.room-card__summary')).toHaveText(`${lights} lights · ${on} on`);
+    await expect(room.locator('.room-card__summary')).toHaveText(
+      `${lights} light${lights === 1 ? '' : 's'} · ${on} on`,
+    );
   }
   // The header counts every card's light, a shared one once per room it sits in.
   const switchesOn = await page.getByRole('switch', { checked: true }).count();
@@ -79,7 +81,7 @@ test('a shared light coloured in one room shows the colour in the other, at once
 }) => {
   const before = await swatchColour(app, 'Terrace');
   await app.lightRow('Living room', SHARED).getByRole('button', { name: 'Color settings' }).click();
-  await page.getByRole('button', { name: 'Select color 2' }).click();
+  await page.getByRole('button', { name: 'Mint green' }).click();
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByRole('slider', { name: 'Color wheel' })).toHaveCount(0);
 

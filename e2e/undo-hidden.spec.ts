@@ -162,13 +162,16 @@ test.describe('hidden rooms and lights brought back', () => {
     await expect(sheet.getByText('Light in Kitchen')).toBeVisible();
 
     await sheet.getByRole('button', { name: 'Show again: Bedroom' }).click();
-    await expect(sheet).toHaveCount(0);
-    await expect(app.room('Bedroom')).toBeVisible();
+    // The sheet stays open for the rest.
+    await expect(sheet).toBeVisible();
+    await expect(app.room('Bedroom')).toBeAttached();
     await expect.poll(async () => (await stored(page)).hiddenRoomIds).toEqual([]);
     await expect.poll(() => storedRoomNames(page)).toContain('Bedroom');
 
-    await page.getByRole('button', { name: '1 hidden · Show' }).click();
-    await page.getByRole('button', { name: 'Show again: Pendant left' }).click();
+    await sheet.getByRole('button', { name: 'Show again: Pendant left' }).click();
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(app.room('Bedroom')).toBeVisible();
     await expect(app.lightRow('Kitchen', 'Pendant left')).toBeVisible();
     await expect(page.getByRole('button', { name: /hidden · Show$/ })).toHaveCount(0);
     await expect.poll(async () => (await stored(page)).hiddenLightIds).toEqual([]);

@@ -91,7 +91,7 @@ test('a room colour on a room with a white bulb: no banner, the white bulb ends 
   await expect(page.getByRole('heading', { name: 'Living room color' })).toBeVisible();
 
   // A violet: the colour bulbs take it, the white bulb its nearest white.
-  await page.getByRole('button', { name: 'Select color 4' }).click();
+  await page.getByRole('button', { name: 'Periwinkle' }).click();
   await page.getByRole('button', { name: 'Apply room color' }).click();
   await expect(colourSheet(page)).toHaveCount(0);
 

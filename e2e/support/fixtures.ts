@@ -85,11 +85,16 @@ export class KelvraApp {
     return this.page.getByRole('article', { name, exact: true });
   }
 
-  /** A light row inside a room card, found by the light's switch name. */
+  /**
+   * A light row inside a room card, found by the light's switch name (which carries the
+   * room's name too for a light that another room lists).
+   */
   lightRow(roomName: string, lightName: string): Locator {
+    const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const name = new RegExp(`^${escape(lightName)}( in ${escape(roomName)})?$`);
     return this.room(roomName)
       .locator('.light-row')
-      .filter({ has: this.page.getByRole('switch', { name: lightName, exact: true }) });
+      .filter({ has: this.page.getByRole('switch', { name }) });
   }
 
   /** The room names in the order the dashboard shows them. */

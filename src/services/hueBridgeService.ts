@@ -1,6 +1,6 @@
 import type { WhiteRange } from '../models/colorTemperature';
 import type { HueBridge, HueLight, HueRoom } from '../models/domain';
-import { isJsonArray, parseJson, JsonNumber } from '../models/json';
+import { isJsonArray, isJsonObject, jsonGet, parseJson, JsonNumber } from '../models/json';
 import { stringifyJson } from '../models/jsonWrite';
 import type { JsonObject, JsonValue } from '../models/json';
 import { readDiscoveryAnswer, readPairingAnswer } from './bridgeAnswers';
@@ -148,6 +148,17 @@ export class HueBridgeService {
     const url = this._apiUri(bridgeIp, apiPath());
     const response = await this._send('POST', url, this.timeouts.pairing, body);
     return readPairingAnswer(await this._readJson(response));
+  }
+
+  /**
+   * The bridge's name as its owner set it, from the public config (`GET /api/config`, no
+   * user needed), or null when the bridge gives none. Used to list discovered bridges.
+   */
+  async fetchBridgeName(bridgeIp: string): Promise<string | null> {
+    const url = this._apiUri(bridgeIp, apiPath('config'));
+    const json = await this._readOptionalJson(await this._send('GET', url, this.timeouts.probe));
+    const name = json !== undefined && isJsonObject(json) ? jsonGet(json, 'name') : undefined;
+    return typeof name === 'string' && name.trim() !== '' ? name.trim() : null;
   }
 
   /**

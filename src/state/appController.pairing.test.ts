@@ -166,18 +166,23 @@ describe('pairing', () => {
     const h = await onboarding();
     h.bridge.createUser
       .mockRejectedValueOnce(refused())
-      .mockRejectedValueOnce(new HueBridgeException(LINK_BUTTON));
+      .mockRejectedValue(new HueBridgeException(LINK_BUTTON));
     const run = h.controller.pairing.pairWithBridge(new HueBridge('', '10.0.0.7'));
-    await vi.advanceTimersByTimeAsync(450);
+    // The wait for the button ends after its 30 s with the bridge's own words.
+    await vi.advanceTimersByTimeAsync(450 + 30_000);
     await run;
     expect(h.controller.getState().errorMessage).toBe(LINK_BUTTON);
   });
 
   it('a refusal on the first attempt is not retried', async () => {
     const h = await onboarding();
-    h.bridge.createUser.mockRejectedValueOnce(new HueBridgeException(LINK_BUTTON));
-    await h.controller.pairing.pairWithBridge(new HueBridge('', '10.0.0.7'));
+    h.bridge.createUser.mockRejectedValue(new HueBridgeException(LINK_BUTTON));
+    const run = h.controller.pairing.pairWithBridge(new HueBridge('', '10.0.0.7'));
+    // Not after the 450 ms of a transport retry: the next ask is the wait's, 2 s on.
+    await vi.advanceTimersByTimeAsync(1999);
     expect(h.bridge.createUser).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await run;
     expect(h.controller.getState().errorMessage).toBe(LINK_BUTTON);
   });
 
@@ -212,9 +217,12 @@ describe('pairing', () => {
   it('keeps the session key untouched until a pairing succeeds', async () => {
     const h = harness({ stored: [[SESSION_KEY, 'junk']], bridge: fakeBridge(imported) });
     await h.controller.initialize();
-    h.bridge.createUser.mockRejectedValueOnce(new HueBridgeException(LINK_BUTTON));
-    await h.controller.pairing.pairWithBridge(new HueBridge('', '10.0.0.7'));
+    h.bridge.createUser.mockRejectedValue(new HueBridgeException(LINK_BUTTON));
+    const refusedPairing = h.controller.pairing.pairWithBridge(new HueBridge('', '10.0.0.7'));
+    await vi.advanceTimersByTimeAsync(30_000);
+    await refusedPairing;
     expect(h.store.device.get(SESSION_KEY)).toBe('junk');
+    h.bridge.createUser.mockResolvedValue(USERNAME);
     await h.controller.pairing.pairWithBridge(new HueBridge('', '10.0.0.7'));
     await h.store.flush();
     expect(h.store.device.get(SESSION_KEY)).toBe(h.controller.getState().session?.encode());

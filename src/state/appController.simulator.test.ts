@@ -50,15 +50,14 @@ describe('the controller against the bridge simulator', () => {
     const [found] = controller.getState().discoveredBridges;
     expect(found?.internalipaddress).toBe(sim.address);
 
-    // The link button not pressed: the bridge refuses, and nothing is stored.
-    await controller.pairing.pairWithBridge(found ?? new HueBridge('', sim.address));
-    expect(controller.getState().errorMessage).toBe(
-      'Press the button on the Hue Bridge, then try pairing again.',
-    );
+    // The link button not pressed: the bridge refuses, pairing waits for the button and
+    // nothing is stored; pressed, the next ask (2 s on) pairs.
+    const pairing = controller.pairing.pairWithBridge(found ?? new HueBridge('', sim.address));
+    await until(controller, () => controller.getState().pairingWaitSecondsLeft === 30);
     expect(hasSession(controller.getState())).toBe(false);
-
     sim.pressLinkButton();
-    await controller.pairing.pairWithBridge(found ?? new HueBridge('', sim.address));
+    clock.advance(2000);
+    await pairing;
     expect(controller.getState().errorMessage).toBeNull();
     expect(controller.getState().screen).toBe(AppScreen.dashboard);
     expect(controller.getState().statusMessage).toBe(PAIRED_STATUS_MESSAGE);

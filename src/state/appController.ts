@@ -50,7 +50,12 @@ export type RoomOperations = Pick<
 /** Discovery and pairing, as screens reach them. */
 export type PairingOperations = Pick<
   PairingFlow,
-  'discoverBridges' | 'setManualBridgeIp' | 'pairWithBridge' | 'pairUsingManualIp' | 'pairAgain'
+    | 'discoverBridges'
+  | 'setManualBridgeIp'
+  | 'pairWithBridge'
+  | 'pairUsingManualIp'
+  | 'pairAgain'
+  | 'cancelLinkButtonWait'
 >;
 
 /**

@@ -25,6 +25,10 @@ export interface AppState {
   readonly discoveredBridges: readonly HueBridge[];
   readonly isDiscovering: boolean;
   readonly isPairing: boolean;
+  /** While pairing waits for the bridge's link button: the seconds left; otherwise null. */
+  readonly pairingWaitSecondsLeft: number | null;
+  /** Discovered bridges' own names from their public configs, by address. */
+  readonly bridgeNames: ReadonlyMap<string, string>;
   readonly manualBridgeIp: string;
   readonly bridgeConnectionState: BridgeConnectionState;
   /**
@@ -50,6 +54,8 @@ export const INITIAL_APP_STATE: AppState = {
   discoveredBridges: [],
   isDiscovering: false,
   isPairing: false,
+  pairingWaitSecondsLeft: null,
+  bridgeNames: new Map(),
   manualBridgeIp: '',
   bridgeConnectionState: BridgeConnectionState.unknown,
   rejectedSession: null,

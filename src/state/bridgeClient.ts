@@ -14,6 +14,11 @@ import type { BridgeCredentials, LightStateWrite } from '../services/hueBridgeSe
 export interface BridgeClient {
   discoverBridges(): Promise<readonly HueBridge[]>;
   createUser(bridgeIp: string): Promise<string>;
+  /**
+   * The bridge's own name from its public config, or null when it gives none. Optional: a
+   * client without it lists bridges by id.
+   */
+  fetchBridgeName?(bridgeIp: string): Promise<string | null>;
   pingBridge(credentials: BridgeCredentials): Promise<void>;
   fetchRoomsAndLights(credentials: BridgeCredentials): Promise<readonly HueRoom[]>;
   /** Rooms, zones and lights in no room, with their scenes; scenes never fail the call. */

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { sunny } from 'ionicons/icons';
 import { Icon } from './Icon';
 import { percentText } from './roomCardTexts';
@@ -53,6 +53,9 @@ export const BrightnessSlider = memo(function BrightnessSlider({
   showPercent = true,
 }: BrightnessSliderProps) {
   const input = useRef<HTMLInputElement>(null);
+  // While a finger or the mouse drags the knob, the spoken value stays where the drag began,
+  // so a screen reader says the new percentage once, on release, not at every step.
+  const [dragStartValue, setDragStartValue] = useState<number | null>(null);
   // The native `change` event fires once when the finger or mouse lets go (React's onChange
   // fires on every `input`), so it is listened to directly; the ref keeps the latest props.
   const latest = useRef({ isEnabled, onCommit });
@@ -61,10 +64,18 @@ export const BrightnessSlider = memo(function BrightnessSlider({
     const element = input.current;
     if (!element) return undefined;
     const commit = () => {
+      setDragStartValue(null);
       if (latest.current.isEnabled) latest.current.onCommit(Number(element.value));
     };
+    const endDrag = () => setDragStartValue(null);
     element.addEventListener('change', commit);
-    return () => element.removeEventListener('change', commit);
+    element.addEventListener('pointercancel', endDrag);
+    element.addEventListener('blur', endDrag);
+    return () => {
+      element.removeEventListener('change', commit);
+      element.removeEventListener('pointercancel', endDrag);
+      element.removeEventListener('blur', endDrag);
+    };
   }, []);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -91,13 +102,15 @@ export const BrightnessSlider = memo(function BrightnessSlider({
         value={value}
         disabled={!isEnabled}
         aria-label={label}
-        aria-valuetext={percentText(value).replace('%', ' %')}
+        aria-valuetext={percentText(dragStartValue ?? value).replace('%', ' %')}
+        onPointerDown={() => setDragStartValue(value)}
         style={style}
         onChange={(event) => onMove(Number(event.currentTarget.value))}
         onKeyDown={onKeyDown}
       />
       {showPercent && (
-        <span className="brightness-slider__percent" aria-live="off">
+        // Not a live region: the slider's own value is what is spoken, once per release.
+        <span className="brightness-slider__percent" aria-hidden="true">
           {percentText(value)}
         </span>
       )}

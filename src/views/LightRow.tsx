@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { colorPaletteOutline, trashOutline } from 'ionicons/icons';
+import { colorPaletteOutline, eyeOffOutline, trashOutline } from 'ionicons/icons';
 import { Icon } from './Icon';
 import type { HueLight } from '../models/domain';
 import { BrightnessSlider } from './BrightnessSlider';
@@ -13,6 +13,8 @@ const brightnessChanged = (previous: HueLight, next: HueLight) =>
 
 export interface LightRowProps {
   readonly light: HueLight;
+  /** The light's name as its controls are spoken; its own name unless another room lists it too. */
+  readonly spokenName?: string;
   readonly isEnabled: boolean;
   // The room's own callbacks, passed down unchanged, so that a memoised row whose light did
   // not change is skipped when another light of the room changes.
@@ -25,6 +27,7 @@ export interface LightRowProps {
 /** One light: name, state, colour swatch, actions, switch and brightness slider. */
 export const _LightRow = memo(function LightRow({
   light,
+  spokenName = light.name,
   isEnabled,
   onOpenColorSettings,
   onRemove,
@@ -71,7 +74,7 @@ export const _LightRow = memo(function LightRow({
               type="button"
               className="kelvra-icon-button light-row__action"
               title="Color settings"
-              aria-label={`Color settings for ${light.name}`}
+              aria-label={`Color settings for ${spokenName}`}
               disabled={!isEnabled}
               onClick={() => onOpenColorSettings(light)}
             >
@@ -82,11 +85,12 @@ export const _LightRow = memo(function LightRow({
             type="button"
             className="kelvra-icon-button light-row__action"
             title="Remove light"
-            aria-label={`Remove ${light.name}`}
+            aria-label={`Remove ${spokenName}`}
             disabled={!isEnabled}
             onClick={() => onRemove(light)}
           >
-            <Icon icon={trashOutline} />
+            {/* A bridge light is only hidden; a custom light is deleted. */}
+            <Icon icon={light.isCustom ? trashOutline : eyeOffOutline} />
           </button>
           {/* Controlled by the model alone: React puts `checked` back after the change, so
               the switch moves only when the model does. */}
@@ -96,7 +100,7 @@ export const _LightRow = memo(function LightRow({
             className="light-row__switch kelvra-switch kelvra-hit-area"
             checked={light.isOn}
             disabled={!isEnabled}
-            aria-label={light.name}
+            aria-label={spokenName}
             onChange={(event) => void onToggleLight(light.id, event.currentTarget.checked)}
           />
         </div>
@@ -104,7 +108,7 @@ export const _LightRow = memo(function LightRow({
       <BrightnessSlider
         value={sliderValue}
         isEnabled={isEnabled}
-        label={`${light.name} brightness`}
+        label={`${spokenName} brightness`}
         onMove={setSliderValue}
         onCommit={commitBrightness}
       />

@@ -44,7 +44,7 @@ function renderCard(overrides: Partial<RoomCardProps> & { room: HueRoom }) {
 describe('RoomCard texts', () => {
   it.each([
     { lights: [], header: '0 lights', power: 'Turn room on' },
-    { lights: [light('a', { isOn: true })], header: '1 lights · 1 on', power: 'Turn room off' },
+    { lights: [light('a', { isOn: true })], header: '1 light · 1 on', power: 'Turn room off' },
     { lights: [light('a'), light('b')], header: '2 lights · 0 on', power: 'Turn room on' },
     {
       lights: [light('a', { isOn: true }), light('b'), light('c', { isOn: true })],
@@ -71,7 +71,7 @@ describe('RoomCard texts', () => {
   });
 
   it.each([
-    { lights: [light('a', { isOn: true })], subtitle: '1 lights · 1 on' },
+    { lights: [light('a', { isOn: true })], subtitle: '1 light · 1 on' },
     {
       lights: [light('a', { isOn: true }), light('b'), light('c'), light('d')],
       subtitle: '4 lights · 1 on',
@@ -174,7 +174,7 @@ describe('disabled card', () => {
     expect(disabled('Collapse Den')).toBe(false);
     expect(disabled('Turn Den off')).toBe(true);
     expect(disabled('Hide Den')).toBe(true);
-    expect(disabled('Add light')).toBe(true);
+    expect(disabled('Add light to Den')).toBe(true);
     expect(disabled('Color settings for Light a')).toBe(true);
     expect(disabled('Remove Light a')).toBe(true);
     const handle = screen.getByTestId('handle').parentElement;
@@ -308,5 +308,36 @@ describe('room removal without a swipe', () => {
     expect(button.getAttribute('title')).toBe(tooltip);
     fireEvent.click(button);
     expect(props.actions.onRemoveRoom).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('spoken names', () => {
+  it('names a light that another room lists too by its room, and only that one', () => {
+    renderCard({
+      room: room([light('a', { supportsColor: true }), light('b')], { name: 'Living room' }),
+      sharedLightIds: new Set(['a']),
+    });
+    expect(screen.getByRole('switch', { name: 'Light a in Living room' })).toBeTruthy();
+    expect(screen.getByRole('slider', { name: 'Light a in Living room brightness' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Color settings for Light a in Living room' }),
+    ).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Light b' })).toBeTruthy();
+    // What is printed stays the light's own name.
+    expect(screen.getByText('Light a')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add light to Living room' })).toBeTruthy();
+  });
+
+  it('speaks a percentage once, on release, not while the knob moves', () => {
+    renderCard({ room: room([light('a', { brightness: 40 })]) });
+    const slider = screen.getByRole('slider', { name: 'Light a brightness' });
+    expect(slider.getAttribute('aria-valuetext')).toBe('40 %');
+    fireEvent.pointerDown(slider);
+    fireEvent.input(slider, { target: { value: '70' } });
+    expect(slider.getAttribute('aria-valuetext')).toBe('40 %');
+    fireEvent.change(slider, { target: { value: '70' } });
+    expect(slider.getAttribute('aria-valuetext')).toBe('70 %');
+    // No live region: the printed percentage is not what is spoken.
+    expect(document.querySelector('[aria-live]')).toBeNull();
   });
 });

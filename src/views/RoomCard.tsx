@@ -1,16 +1,18 @@
-import { memo, type ReactNode } from 'react';
+import { Fragment, memo, type ReactNode } from 'react';
 import { add, bulb, chevronDown, chevronUp, eyeOffOutline, trashOutline } from 'ionicons/icons';
 import { Icon } from './Icon';
 import type { HueLight, HueRoom } from '../models/domain';
 import { _CollapsedRoomDimmer } from './CollapsedRoomDimmer';
 import { _LightRow } from './LightRow';
 import {
+  addLightLabel,
   collapseToggleTooltip,
   roomPowerLabel,
   roomPowerTooltip,
   roomRemovalLabel,
   roomRemovalTooltip,
   roomSummaryText,
+  spokenLightName,
 } from './roomCardTexts';
 import { useBridgeUnavailableLabel } from './bridgeStatus';
 import { withSoftHyphens } from './softHyphens';
@@ -45,7 +47,16 @@ export interface RoomCardProps {
   readonly isEnabled: boolean;
   readonly dragHandle: ReactNode;
   readonly actions: RoomCardActions;
+  /** Ids of lights listed in more than one room: their rows are spoken with the room's name. */
+  readonly sharedLightIds?: ReadonlySet<string>;
+  /**
+   * Wraps each light row, for a gesture that belongs to the row (a swipe that hides the
+   * light); the row is passed as it is without one.
+   */
+  readonly wrapLightRow?: (light: HueLight, row: ReactNode) => ReactNode;
 }
+
+const NO_SHARED_LIGHTS: ReadonlySet<string> = new Set();
 
 function powerLook(isEnabled: boolean, anyOn: boolean): string {
   if (!isEnabled) return 'room-card__power--muted';
@@ -62,6 +73,8 @@ export const RoomCard = memo(function RoomCard({
   isEnabled,
   dragHandle,
   actions,
+  sharedLightIds = NO_SHARED_LIGHTS,
+  wrapLightRow,
 }: RoomCardProps) {
   const {
     onToggleCollapsed,
@@ -112,37 +125,38 @@ export const RoomCard = memo(function RoomCard({
             </div>
           )}
         </div>
+        {/* Two aligned rows of two square buttons on the right: collapse and power, then
+            add and hide (or delete). */}
         <div className="room-card__controls">
-          <div className="room-card__square-buttons">
-            <button
-              type="button"
-              className="kelvra-icon-button room-card__square"
-              title={collapseTooltip}
-              aria-label={collapseTooltip}
-              aria-expanded={!isCollapsed}
-              onClick={onToggleCollapsed}
-            >
-              <Icon icon={isCollapsed ? chevronDown : chevronUp} />
-            </button>
-            <button
-              type="button"
-              className={`kelvra-icon-button room-card__square room-card__power ${powerLook(isEnabled, anyOn)}`}
-              title={powerTooltip}
-              aria-label={roomPowerLabel(room)}
-              disabled={!isEnabled}
-              onClick={onToggleRoomPower}
-            >
-              <Icon icon={bulb} />
-            </button>
-          </div>
           <button
             type="button"
-            className="kelvra-button kelvra-button--tonal room-card__add-light"
+            className="kelvra-icon-button room-card__square"
+            title={collapseTooltip}
+            aria-label={collapseTooltip}
+            aria-expanded={!isCollapsed}
+            onClick={onToggleCollapsed}
+          >
+            <Icon icon={isCollapsed ? chevronDown : chevronUp} />
+          </button>
+          <button
+            type="button"
+            className={`kelvra-icon-button room-card__square room-card__power ${powerLook(isEnabled, anyOn)}`}
+            title={powerTooltip}
+            aria-label={roomPowerLabel(room)}
             disabled={!isEnabled}
+            onClick={onToggleRoomPower}
+          >
+            <Icon icon={bulb} />
+          </button>
+          <button
+            type="button"
+            className="kelvra-icon-button room-card__square room-card__add-light"
+            title="Add light"
+            disabled={!isEnabled}
+            aria-label={addLightLabel(room)}
             onClick={onAddLight}
           >
             <Icon icon={add} />
-            Add light
           </button>
           <button
             type="button"
@@ -152,6 +166,7 @@ export const RoomCard = memo(function RoomCard({
             disabled={!isEnabled}
             onClick={onRemoveRoom}
           >
+            {/* Hiding (a bridge room) shows a crossed-out eye; only deleting shows a bin. */}
             <Icon icon={room.isCustom ? trashOutline : eyeOffOutline} />
           </button>
         </div>
@@ -172,18 +187,26 @@ export const RoomCard = memo(function RoomCard({
               No lights here yet. Add one to start staging this room.
             </div>
           ) : (
-            room.lights.map((light, index) => (
-              // Rows keep their state by position; a row follows a new light's brightness.
-              <_LightRow
-                key={index}
-                light={light}
-                isEnabled={isEnabled}
-                onOpenColorSettings={onOpenLightColorSettings}
-                onRemove={onRemoveLight}
-                onToggleLight={onToggleLight}
-                onBrightnessChanged={onBrightnessChanged}
-              />
-            ))
+            room.lights.map((light, index) => {
+              const row = (
+                <_LightRow
+                  light={light}
+                  spokenName={spokenLightName(light, room.name, sharedLightIds.has(light.id))}
+                  isEnabled={isEnabled}
+                  onOpenColorSettings={onOpenLightColorSettings}
+                  onRemove={onRemoveLight}
+                  onToggleLight={onToggleLight}
+                  onBrightnessChanged={onBrightnessChanged}
+                />
+              );
+              // Keyed by light: a row swiped away leaves with its light, and the rows below
+              // keep theirs.
+              return (
+                <Fragment key={`${index}:${light.id}`}>
+                  {wrapLightRow ? wrapLightRow(light, row) : row}
+                </Fragment>
+              );
+            })
           )}
         </div>
       )}

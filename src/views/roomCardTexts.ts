@@ -13,16 +13,34 @@ export function countLightsOn(lights: readonly HueLight[]): number {
   return on;
 }
 
+/** "1 light", "2 lights", "0 lights". */
+export function lightCountText(count: number): string {
+  return `${count} light${count === 1 ? '' : 's'}`;
+}
+
 /** The card header's summary: "3 lights · 2 on", or just "0 lights" for an empty room. */
 export function roomSummaryText(room: HueRoom): string {
   const count = room.lights.length;
-  if (count === 0) return `${count} lights`;
-  return `${count} lights · ${countLightsOn(room.lights)} on`;
+  if (count === 0) return lightCountText(count);
+  return `${lightCountText(count)} · ${countLightsOn(room.lights)} on`;
 }
 
 /** The master dimmer's subtitle, with the "on" count even for an empty room. */
 export function dimmerSummaryText(room: HueRoom): string {
-  return `${room.lights.length} lights · ${countLightsOn(room.lights)} on`;
+  return `${lightCountText(room.lights.length)} · ${countLightsOn(room.lights)} on`;
+}
+
+/** The add button's spoken name, which says where the light goes: "Add light to Kitchen". */
+export function addLightLabel(room: HueRoom): string {
+  return `Add light to ${room.name}`;
+}
+
+/**
+ * How a light is spoken: its name, or "Reading lamp in Living room" when the same light is
+ * listed in another room too, so the two rows do not sound alike.
+ */
+export function spokenLightName(light: HueLight, roomName: string, isShared: boolean): string {
+  return isShared ? `${light.name} in ${roomName}` : light.name;
 }
 
 export function collapseToggleTooltip(isCollapsed: boolean, roomName: string): string {
@@ -54,5 +72,5 @@ export function roomRemovalLabel(room: HueRoom): string {
 }
 
 export function roomColorTooltip(colorCapableCount: number): string {
-  return `Set room color for ${colorCapableCount} light${colorCapableCount === 1 ? '' : 's'}`;
+  return `Set room color for ${lightCountText(colorCapableCount)}`;
 }

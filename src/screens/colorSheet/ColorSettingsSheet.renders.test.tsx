@@ -41,11 +41,11 @@ describe('colour sheet under a moving finger', () => {
     expect(thumb?.style.transform).not.toBe(before.transform);
     expect(swatch?.style.backgroundColor).toBe('rgb(128, 255, 0)');
 
-    fireEvent.click(screen.getByRole('button', { name: 'Select color 4' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Periwinkle' }));
     expect(commits).toBeGreaterThan(before.commits);
-    expect(
-      screen.getByRole('button', { name: 'Select color 4' }).getAttribute('aria-pressed'),
-    ).toBe('true');
+    expect(screen.getByRole('button', { name: 'Periwinkle' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
     expect(screen.getByText(/^Selected color • #/).textContent).toBe('Selected color • #8B7BFF');
   });
 });

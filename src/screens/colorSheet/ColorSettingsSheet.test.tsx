@@ -30,7 +30,8 @@ function renderSheet(initialColorValue = 0xff0000ff) {
 }
 
 const selectedText = () => screen.getByText(/^Selected color • #/).textContent;
-const preset = (n: number) => screen.getByRole('button', { name: `Select color ${n}` });
+const PRESET_NAMES = ['Sky blue', 'Mint green', 'Turquoise', 'Periwinkle', 'Lilac', 'Pink'];
+const preset = (n: number) => screen.getByRole('button', { name: PRESET_NAMES[n - 1] ?? '' });
 const wheel = () => screen.getByRole('slider', { name: 'Color wheel' });
 
 describe('colour settings sheet', () => {
@@ -45,7 +46,7 @@ describe('colour settings sheet', () => {
     expect(selectedText()).toBe('Selected color • #0000FF');
     expect(screen.getByRole('heading', { name: 'Hue bloom settings' })).toBeTruthy();
     COLOR_PRESETS.forEach((_, index) => {
-      expect(preset(index + 1).getAttribute('title')).toBe(`Select color ${index + 1}`);
+      expect(preset(index + 1).getAttribute('title')).toBe(PRESET_NAMES[index]);
     });
   });
 

@@ -13,6 +13,7 @@ import { Icon } from '../../views/Icon';
 import { cssColor } from '../../models/color';
 import { argbToMired, nearestWhite, type WhiteRange } from '../../models/colorTemperature';
 import { hexText } from './colorMath';
+import { colorName } from './colorNames';
 import { ColorSettingsSheetState, type SheetTimer } from './colorSheetState';
 import { _ColorWheelPicker } from './ColorWheelPicker';
 import { _WhitePicker } from './WhitePicker';
@@ -24,8 +25,9 @@ export const COLOR_PRESETS: readonly number[] = [
   0xff5cc8ff, 0xff5ede9d, 0xff31e0d6, 0xff8b7bff, 0xffca7cff, 0xffff7bc3,
 ];
 
-export function presetTooltip(index: number): string {
-  return `Select color ${index + 1}`;
+/** A preset's tooltip and spoken name: its colour's plain name, "Sky blue". */
+export function presetTooltip(colorValue: number): string {
+  return colorName(colorValue);
 }
 
 export function selectedColorText(colorValue: number): string {
@@ -53,16 +55,14 @@ export interface ColorSettingsSheetProps {
 
 const PresetSwatch = memo(function PresetSwatch({
   colorValue,
-  index,
   isSelected,
   onPick,
 }: {
   colorValue: number;
-  index: number;
   isSelected: boolean;
   onPick: (colorValue: number) => void;
 }) {
-  const tooltip = presetTooltip(index);
+  const tooltip = presetTooltip(colorValue);
   return (
     <button
       type="button"
@@ -191,11 +191,10 @@ export const _ColorSettingsSheet = function ColorSettingsSheet(props: ColorSetti
         </button>
         {whiteRange === null && (
           <div className="kelvra-color-sheet__presets" role="group" aria-label="Preset colors">
-            {COLOR_PRESETS.map((preset, index) => (
+            {COLOR_PRESETS.map((preset) => (
               <PresetSwatch
                 key={preset}
                 colorValue={preset}
-                index={index}
                 isSelected={preset === selectedPreset}
                 onPick={pick}
               />

@@ -1,4 +1,4 @@
-import { memo, type ChangeEvent } from 'react';
+import { memo, type ChangeEvent, type CSSProperties } from 'react';
 import { cssColor } from '../../models/color';
 import { kelvinText, miredToArgb, type WhiteRange } from '../../models/colorTemperature';
 import { whitePresetsFor, whitePresetTooltip } from './whitePresets';
@@ -25,9 +25,11 @@ export const _WhitePicker = memo(function WhitePicker({
     const picked = range.max - Number(event.currentTarget.value);
     if (Number.isFinite(picked)) onWhitePicked(miredToArgb(picked));
   };
-  const gradient = `linear-gradient(to right, ${cssColor(miredToArgb(range.max))}, ${cssColor(
+  // The colours from the warm end to the cool end; the style sheet lays them out in the
+  // reading direction, as the slider itself runs (right to left in RTL).
+  const stops = `${cssColor(miredToArgb(range.max))}, ${cssColor(
     miredToArgb(Math.round((range.min + range.max) / 2)),
-  )}, ${cssColor(miredToArgb(range.min))})`;
+  )}, ${cssColor(miredToArgb(range.min))}`;
   return (
     <div className="kelvra-white-picker">
       <input
@@ -40,7 +42,7 @@ export const _WhitePicker = memo(function WhitePicker({
         step={1}
         value={position}
         onChange={onInput}
-        style={{ background: gradient }}
+        style={{ '--white-stops': stops } as CSSProperties}
       />
       <div className="kelvra-white-picker__ends" aria-hidden="true">
         <span>Warm</span>

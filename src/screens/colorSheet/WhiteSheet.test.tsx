@@ -47,7 +47,7 @@ describe('the white sheet of a white bulb', () => {
   it('offers whites and no colour wheel, starting from the bulb white', () => {
     renderWhiteSheet(miredToArgb(250));
     expect(screen.queryByRole('slider', { name: 'Color wheel' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Select color 1' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sky blue' })).toBeNull();
     expect(selectedText()).toBe('Selected white • 4000 K');
     // Warm on the left: the slider position counts mireds down from the warm end.
     expect(slider().max).toBe(String(454 - 153));

@@ -39,8 +39,8 @@ export interface SheetModalProps {
 }
 
 /**
- * Ionic's sheet modal (breakpoints [0, 1], a handle, swipe down, backdrop and back to close)
- * as its own custom element. It lives in `ion-app`, where Ionic moves a presented modal
+ * Ionic's sheet modal (breakpoints [0, 1], a grabber for the finger, swipe down, backdrop and
+ * back to close) as its own custom element. It lives in `ion-app`, where Ionic moves a presented modal
  * anyway, so React's tree and the document agree on its place.
  */
 export function SheetModal({
@@ -75,7 +75,14 @@ export function SheetModal({
     element.breakpoints = [0, 1];
     element.initialBreakpoint = 1;
     element.handle = true;
-    const presented = () => onDidPresentRef.current?.();
+    // The grabber is for the finger only: Ionic's default ('cycle') makes it a focusable
+    // button whose press moves to the next breakpoint, which for [0, 1] closes the sheet.
+    element.handleBehavior = 'none';
+    const presented = () => {
+      // Not focusable now, and nothing for a screen reader to land on either.
+      element.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-hidden', 'true');
+      onDidPresentRef.current?.();
+    };
     const dismissed = (event: Event) => {
       setPresented(false);
       onDidDismissRef.current((event as CustomEvent<OverlayEventDetail>).detail);

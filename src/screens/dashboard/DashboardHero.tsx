@@ -45,6 +45,8 @@ export interface DashboardHeroProps {
   readonly lightsOnCount: number;
   readonly onAddRoom: () => void;
   readonly onRefresh: () => void;
+  /** The list has scrolled it away: its actions are the small top bar's now. */
+  readonly isScrolledAway?: boolean;
 }
 
 const TOP_ORB_COLORS = [
@@ -58,6 +60,68 @@ const BOTTOM_ORB_COLORS = [
   'rgba(39, 104, 201, 0)',
 ] as const;
 
+/** "Add room" and "Refresh bridge", with their words. */
+function _HeroActions({ onAddRoom, onRefresh }: { onAddRoom: () => void; onRefresh: () => void }) {
+  return (
+    <div className="dashboard-hero__actions">
+      <button type="button" className="kelvra-button dashboard-hero__add" onClick={onAddRoom}>
+        <Icon icon={add} />
+        Add room
+      </button>
+      <button type="button" className="kelvra-button dashboard-hero__refresh" onClick={onRefresh}>
+        <Icon icon={refreshOutline} />
+        Refresh bridge
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The small top bar the header collapses into once the list scrolls it away (Material 3's
+ * large top bar becoming a small one): the title and the header's two actions, as icon
+ * buttons with their names. Hidden, and out of the accessibility tree, while the header
+ * itself shows.
+ */
+export const _DashboardTopBar = memo(function DashboardTopBar({
+  isShown,
+  onAddRoom,
+  onRefresh,
+}: {
+  isShown: boolean;
+  onAddRoom: () => void;
+  onRefresh: () => void;
+}) {
+  return (
+    <div className={`dashboard-topbar${isShown ? ' dashboard-topbar--shown' : ''}`}>
+      {/* Drawn from the attribute by the style sheet: the words are the header's heading,
+          which stays the one place they are in the document. */}
+      <span
+        className="dashboard-topbar__title"
+        aria-hidden="true"
+        data-title="Paint the house with light."
+      />
+      <button
+        type="button"
+        className="kelvra-icon-button dashboard-topbar__action"
+        title="Add room"
+        aria-label="Add room"
+        onClick={onAddRoom}
+      >
+        <Icon icon={add} />
+      </button>
+      <button
+        type="button"
+        className="kelvra-icon-button dashboard-topbar__action"
+        title="Refresh bridge"
+        aria-label="Refresh bridge"
+        onClick={onRefresh}
+      >
+        <Icon icon={refreshOutline} />
+      </button>
+    </div>
+  );
+});
+
 /**
  * The dashboard's header: name, pitch, three counts and the two actions. Memoised: a light
  * change re-renders it only when one of the counts moved.
@@ -68,13 +132,20 @@ export const _DashboardHero = memo(function DashboardHero({
   lightsOnCount,
   onAddRoom,
   onRefresh,
+  isScrolledAway = false,
 }: DashboardHeroProps) {
   return (
-    <section className="dashboard-hero" aria-label="Kelvra overview">
+    <section
+      className={`dashboard-hero${isScrolledAway ? ' dashboard-hero--scrolled-away' : ''}`}
+      aria-label="Kelvra overview"
+    >
       <_HeroOrb diameter={112} className="hero-orb--top-right" colors={TOP_ORB_COLORS} />
       <_HeroOrb diameter={148} className="hero-orb--bottom-left" colors={BOTTOM_ORB_COLORS} />
       <div className="dashboard-hero__content">
-        <span className="dashboard-hero__label">Kelvra</span>
+        <div className="dashboard-hero__top">
+          <span className="dashboard-hero__label">Kelvra</span>
+          <_HeroActions onAddRoom={onAddRoom} onRefresh={onRefresh} />
+        </div>
         <h1 className="dashboard-hero__title" tabIndex={-1}>
           Paint the house with light.
         </h1>
@@ -86,20 +157,6 @@ export const _DashboardHero = memo(function DashboardHero({
           <_HeroStat label="Rooms" value={String(roomCount)} />
           <_HeroStat label="Lights" value={String(lightCount)} />
           <_HeroStat label="On now" value={String(lightsOnCount)} />
-        </div>
-        <div className="dashboard-hero__actions">
-          <button type="button" className="kelvra-button dashboard-hero__add" onClick={onAddRoom}>
-            <Icon icon={add} />
-            Add room
-          </button>
-          <button
-            type="button"
-            className="kelvra-button dashboard-hero__refresh"
-            onClick={onRefresh}
-          >
-            <Icon icon={refreshOutline} />
-            Refresh bridge
-          </button>
         </div>
       </div>
     </section>

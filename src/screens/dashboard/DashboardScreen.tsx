@@ -1,8 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { HueLight, HueRoom } from '../../models/domain';
 import type { AppController } from '../../state/appController';
-import type { HiddenItem } from '../../state/rooms/hiddenItems';
 import {
   collapsedRoomIds as collapsedRoomIdsOf,
   bridgeConnectionMessage,
@@ -25,7 +24,7 @@ import {
 import { useSheetHost } from '../common/useSheetHost';
 import { _ConnectionBanner } from './ConnectionBanner';
 import { ADD_ROOM_SHEET, _CreationSheet, addLightSheetTexts } from './CreationSheet';
-import { _DashboardHero } from './DashboardHero';
+import { _DashboardHero, _DashboardTopBar } from './DashboardHero';
 import { _EmptyRoomsState } from './EmptyRoomsState';
 import { _HiddenItemsLine } from './HiddenItemsLine';
 import { HiddenItemsSheetForController } from './HiddenItemsSheet';
@@ -53,15 +52,30 @@ function sameRoomOrder(a: readonly HueRoom[], b: readonly HueRoom[]): boolean {
   return a.length === b.length && a.every((room, i) => room.id === b[i]?.id);
 }
 
+/** Ids of the lights that more than one room lists, as one text (compared by value). */
+export function sharedLightIdsKey(rooms: readonly HueRoom[]): string {
+  const seen = new Set<string>();
+  const shared = new Set<string>();
+  for (const room of rooms) {
+    for (const id of new Set(room.lights.map((light) => light.id))) {
+      if (seen.has(id)) shared.add(id);
+      seen.add(id);
+    }
+  }
+  return [...shared].sort().join('\u0000');
+}
+
 /** The header, following the three counts by itself. */
 function LiveDashboardHero({
   controller,
   onAddRoom,
   onRefresh,
+  isScrolledAway,
 }: {
   controller: AppController;
   onAddRoom: () => void;
   onRefresh: () => void;
+  isScrolledAway: boolean;
 }) {
   const roomCount = useAppState(controller, (s) => s.rooms.length);
   const lightCount = useAppState(controller, totalLights);
@@ -73,8 +87,45 @@ function LiveDashboardHero({
       lightsOnCount={lightsOnCount}
       onAddRoom={onAddRoom}
       onRefresh={onRefresh}
+      isScrolledAway={isScrolledAway}
     />
   );
+}
+
+/** Past this much of the header scrolled away, the small top bar takes over. */
+const TOP_BAR_HEIGHT = 64;
+
+/**
+ * Whether the list has scrolled the header away (all but the small bar's height of it):
+ * the header then collapses into the small top bar. Read on each scroll, no timers.
+ */
+function useHeaderScrolledAway(scroller: RefObject<HTMLDivElement | null>): boolean {
+  const [isAway, setAway] = useState(false);
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return undefined;
+    const update = () => {
+      const hero = element.querySelector<HTMLElement>('.dashboard-hero');
+      // Not laid out yet (the page still hidden): nothing to tell.
+      if (!hero || hero.offsetHeight === 0) return;
+      // How far the header's bottom edge is below the top of the list's visible part.
+      const below = hero.getBoundingClientRect().bottom - element.getBoundingClientRect().top;
+      setAway(below < TOP_BAR_HEIGHT);
+    };
+    update();
+    element.addEventListener('scroll', update, { passive: true });
+    // The page is laid out after it mounts, and text size or width may change the header.
+    const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    resizes?.observe(element);
+    // A banner coming or going moves the header without a scroll.
+    const column = element.firstElementChild;
+    if (column) resizes?.observe(column);
+    return () => {
+      element.removeEventListener('scroll', update);
+      resizes?.disconnect();
+    };
+  }, [scroller]);
+  return isAway;
 }
 
 /** The main screen: header with counts, banners, and the room cards. */
@@ -91,6 +142,11 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
   const saveFailureMessage = useAppState(controller, (s) => s.saveFailureMessage);
   const hiddenCount = useAppState(controller, (s) => hiddenItems(s).length);
   const recentRemoval = useAppState(controller, recentRemovalOf);
+  const sharedKey = useAppState(controller, (s) => sharedLightIdsKey(s.rooms));
+  const sharedLightIds = useMemo<ReadonlySet<string>>(
+    () => new Set(sharedKey === '' ? [] : sharedKey.split('\u0000')),
+    [sharedKey],
+  );
   const sheets = useSheetHost();
   // A room being dragged down must not pull the page to refresh.
   const [isDraggingRoom, setDraggingRoom] = useState(false);
@@ -126,10 +182,9 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
     // Items hidden before this run are known only by id; an import names them.
     if (hiddenItems(controller.getState()).some((item) => !item.isNameKnown))
       void controller.refreshRooms();
-    const chosen = await sheets.open<HiddenItem | null>((close) => (
-      <HiddenItemsSheetForController controller={controller} close={close} />
+    await sheets.open<null>((close) => (
+      <HiddenItemsSheetForController controller={controller} close={() => close(null)} />
     ));
-    if (chosen) controller.showHiddenItem(chosen.kind, chosen.id);
   };
 
   const _showColorSettingsSheet = (room: HueRoom, light: HueLight) =>
@@ -190,6 +245,8 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
     if (isEnabled) setRefreshNote(null);
   }, [isEnabled]);
   const refreshFromPull = useCallback(() => controller.refreshRooms(), [controller]);
+  const scroller = useRef<HTMLDivElement>(null);
+  const isHeaderAway = useHeaderScrolledAway(scroller);
 
   // Arriving here after pairing, focus would be left on nothing (or on the onboarding
   // screen on its way out): it goes to the heading. A frame later, once that screen is gone.
@@ -211,6 +268,7 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
       isCollapsed={collapsedRoomIds.includes(room.id)}
       isEnabled={isEnabled}
       actions={actions}
+      sharedLightIds={sharedLightIds}
     />
   );
 
@@ -218,12 +276,16 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
     <IonPage className="kelvra-page dashboard">
       <IonContent scrollY={false} className="dashboard__content">
         <PullToRefresh disabled={isDraggingRoom} onRefresh={refreshFromPull} />
-        <div className="ion-content-scroll-host kelvra-scroll-host dashboard__scroller">
+        <div
+          ref={scroller}
+          className="ion-content-scroll-host kelvra-scroll-host dashboard__scroller"
+        >
           <main className="dashboard__column">
             <LiveDashboardHero
               controller={controller}
               onAddRoom={onAddRoom}
               onRefresh={onRefresh}
+              isScrolledAway={isHeaderAway}
             />
             <_ConnectionBanner
               message={connectionMessage}
@@ -255,6 +317,9 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
             <_HiddenItemsLine count={hiddenCount} onShow={() => void _showHiddenItemsSheet()} />
           </main>
         </div>
+        {/* Over the list, not in it: scrolling something into view never moves the list
+            to reach the bar. */}
+        <_DashboardTopBar isShown={isHeaderAway} onAddRoom={onAddRoom} onRefresh={onRefresh} />
         {sheets.element}
         {colorSheets.element}
         <RemovalUndoToast

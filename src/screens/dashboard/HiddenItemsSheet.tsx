@@ -8,8 +8,9 @@ import './notices.css';
 
 export interface HiddenItemsSheetProps {
   readonly items: readonly HiddenItem[];
-  /** Closes the sheet with the item to show again, or null to keep everything hidden. */
-  readonly close: (item: HiddenItem | null) => void;
+  /** Shows the item again; the sheet stays open for the others. */
+  readonly onShowAgain: (item: HiddenItem) => void;
+  readonly close: () => void;
 }
 
 const TITLE = 'Hidden rooms and lights';
@@ -19,8 +20,26 @@ function describe(item: HiddenItem): string {
   return item.roomName ? `Light in ${item.roomName}` : 'Light';
 }
 
-/** Lists what is hidden from the bridge, each with "Show again". */
-export function _HiddenItemsSheet({ items, close }: HiddenItemsSheetProps) {
+/**
+ * Focus after "Show again": the button is gone with its item, so the next item's "Show
+ * again" takes it (or the one before, or "Close" once the list is empty).
+ */
+function focusAfterShowing(button: HTMLElement): void {
+  const list = button.closest('.hidden-sheet__list');
+  const buttons = [...(list?.querySelectorAll<HTMLElement>('.hidden-sheet__show') ?? [])];
+  const index = buttons.indexOf(button);
+  const next = buttons[index + 1] ?? buttons[index - 1];
+  const card = button.closest('.hidden-sheet');
+  requestAnimationFrame(() => {
+    const target = next?.isConnected
+      ? next
+      : card?.querySelector<HTMLElement>('.hidden-sheet__close');
+    target?.focus();
+  });
+}
+
+/** Lists what is hidden from the bridge, each with "Show again"; open until closed. */
+export function _HiddenItemsSheet({ items, onShowAgain, close }: HiddenItemsSheetProps) {
   return (
     <div className="kelvra-sheet__card hidden-sheet" role="dialog" aria-label={TITLE}>
       <div className="hidden-sheet__badge" aria-hidden="true">
@@ -31,6 +50,7 @@ export function _HiddenItemsSheet({ items, close }: HiddenItemsSheetProps) {
         They are only hidden in Kelvra; your Hue Bridge still has them. Show one again to bring it
         back from the bridge.
       </p>
+      {items.length === 0 && <p className="kelvra-sheet__body">Nothing is hidden now.</p>}
       <ul className="hidden-sheet__list">
         {items.map((item) => (
           <li key={`${item.kind}:${item.id}`} className="hidden-sheet__item">
@@ -46,7 +66,10 @@ export function _HiddenItemsSheet({ items, close }: HiddenItemsSheetProps) {
               type="button"
               className="kelvra-button kelvra-button--tonal hidden-sheet__show"
               aria-label={`Show again: ${item.name}`}
-              onClick={() => close(item)}
+              onClick={(event) => {
+                focusAfterShowing(event.currentTarget);
+                onShowAgain(item);
+              }}
             >
               Show again
             </button>
@@ -56,7 +79,7 @@ export function _HiddenItemsSheet({ items, close }: HiddenItemsSheetProps) {
       <button
         type="button"
         className="kelvra-button kelvra-button--text hidden-sheet__close"
-        onClick={() => close(null)}
+        onClick={close}
       >
         Close
       </button>
@@ -70,8 +93,14 @@ export function HiddenItemsSheetForController({
   close,
 }: {
   readonly controller: AppController;
-  readonly close: (item: HiddenItem | null) => void;
+  readonly close: () => void;
 }) {
   const items = useAppState(controller, hiddenItems);
-  return <_HiddenItemsSheet items={items} close={close} />;
+  return (
+    <_HiddenItemsSheet
+      items={items}
+      onShowAgain={(item) => controller.showHiddenItem(item.kind, item.id)}
+      close={close}
+    />
+  );
 }

@@ -1,9 +1,12 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { RemovalNotice } from '../../state/rooms/removalUndo';
 import './notices.css';
 
-/** How long the offer to undo stays on screen, counted again for each new removal. */
-export const UNDO_TOAST_DURATION_MS = 6000;
+/**
+ * How long the offer to undo stays on screen, counted again for each new removal and again
+ * after focus or the pointer leaves it: at least 10 s, since it carries an action.
+ */
+export const UNDO_TOAST_DURATION_MS = 10_000;
 
 export interface RemovalUndoToastProps {
   readonly notice: RemovalNotice | null;
@@ -35,18 +38,41 @@ export function RemovalUndoToast({ notice, onUndo, onDismiss }: RemovalUndoToast
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
 
+  // While the offer has focus or the pointer rests on it, it stays.
+  const [isFocused, setFocused] = useState(false);
+  const [isHovered, setHovered] = useState(false);
+  const isHeld = isFocused || isHovered;
+
   const token = notice?.token;
+  // A new offer is a new element: whatever held the last one is gone with it.
   useEffect(() => {
-    if (token === undefined) return;
-    // Counted from the removal, not from the last render.
+    setFocused(false);
+    setHovered(false);
+  }, [token]);
+  useEffect(() => {
+    if (token === undefined || isHeld) return;
+    // Counted from the removal (or from when it was let go), not from the last render.
     const timer = setTimeout(() => dismiss.current(token), UNDO_TOAST_DURATION_MS);
     return () => clearTimeout(timer);
-  }, [token]);
+  }, [token, isHeld]);
 
   return (
     <div className="undo-toast-region" role="status" aria-live="polite">
       {notice && (
-        <div className="undo-toast" key={notice.token}>
+        <div
+          className="undo-toast"
+          key={notice.token}
+          onFocus={() => setFocused(true)}
+          onBlur={(event) => {
+            if (!event.currentTarget.contains(event.relatedTarget as Node | null)) {
+              setFocused(false);
+            }
+          }}
+          onPointerEnter={(event) => {
+            if (event.pointerType === 'mouse') setHovered(true);
+          }}
+          onPointerLeave={() => setHovered(false)}
+        >
           <p className="undo-toast__message">{notice.message}</p>
           <button
             type="button"

@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef, type ReactNode } from 'react';
 import {
+  closestCenter,
   DndContext,
   KeyboardSensor,
   MeasuringStrategy,
@@ -11,6 +12,7 @@ import {
   type Modifier,
 } from '@dnd-kit/core';
 import {
+  rectSortingStrategy,
   SortableContext,
   sortableKeyboardCoordinates,
   verticalListSortingStrategy,
@@ -19,12 +21,14 @@ import type { HueRoom } from '../../models/domain';
 import { dropSlotCollisions } from './dropSlot';
 import { REORDER_INSTRUCTIONS, reorderAnnouncements } from './reorderAnnouncements';
 import { LATER_BATCH, useProgressiveCount } from './useProgressiveCount';
+import { useRoomColumns } from './useRoomColumns';
 
 /** A drag starts only after the finger (or button) rests this long on the handle. */
 const LONG_PRESS = { delay: 400, tolerance: 8 } as const;
 
 const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 const MODIFIERS = [verticalOnly];
+const NO_MODIFIERS: Modifier[] = [];
 // useSensor memoises on its options object: options written inline would give DndContext new
 // sensors on every render and re-render every sortable row with it.
 const POINTER_SENSOR_OPTIONS = { activationConstraint: LONG_PRESS };
@@ -63,9 +67,15 @@ export function RoomList({ rooms, buildItem, onReorder, onDraggingChange }: Room
   // Same ids, same array: sortable rows are not disturbed when only a light changed.
   const idKey = rooms.map((room) => room.id).join('\u0000');
   const ids = useMemo(() => (idKey === '' ? [] : idKey.split('\u0000')), [idKey]);
-  // The drop goes where the lifted card would settle nearest to where it is drawn, that is
-  // under the finger, however tall the cards around it are.
-  const collisionDetection = useMemo(() => dropSlotCollisions(ids), [ids]);
+  // In one column the drop goes where the lifted card would settle nearest to where it is
+  // drawn, that is under the finger, however tall the cards around it are. In a grid (a
+  // wide screen) it goes to the card whose centre is nearest, row by row.
+  const columns = useRoomColumns();
+  const isGrid = columns > 1;
+  const collisionDetection = useMemo(
+    () => (isGrid ? closestCenter : dropSlotCollisions(ids)),
+    [ids, isGrid],
+  );
   // Names are read when an announcement is made, so the texts follow renamed rooms.
   const latestRooms = useRef(rooms);
   latestRooms.current = rooms;
@@ -103,7 +113,7 @@ export function RoomList({ rooms, buildItem, onReorder, onDraggingChange }: Room
     <DndContext
       sensors={sensors}
       collisionDetection={collisionDetection}
-      modifiers={MODIFIERS}
+      modifiers={isGrid ? NO_MODIFIERS : MODIFIERS}
       autoScroll={AUTO_SCROLL}
       measuring={MEASURING}
       accessibility={accessibility}
@@ -111,8 +121,11 @@ export function RoomList({ rooms, buildItem, onReorder, onDraggingChange }: Room
       onDragCancel={() => onDraggingChange?.(false)}
       onDragEnd={onDragEnd}
     >
-      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <div ref={list} className="room-list">
+      <SortableContext
+        items={ids}
+        strategy={isGrid ? rectSortingStrategy : verticalListSortingStrategy}
+      >
+        <div ref={list} className={`room-list room-list--columns-${columns}`}>
           {items}
         </div>
       </SortableContext>

@@ -1,6 +1,6 @@
-import { memo, useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef, type ReactNode } from 'react';
 import { useSortable } from '@dnd-kit/sortable';
-import type { HueRoom } from '../../models/domain';
+import type { HueLight, HueRoom } from '../../models/domain';
 import type { AppController } from '../../state/appController';
 import { useRoom } from '../../state/useAppController';
 import { RoomCard, type RoomCardActions } from '../../views/RoomCard';
@@ -20,7 +20,11 @@ export interface RoomListItemProps {
   readonly isCollapsed: boolean;
   readonly isEnabled: boolean;
   readonly actions: RoomActions;
+  /** Ids of lights that more than one room lists. */
+  readonly sharedLightIds: ReadonlySet<string>;
 }
+
+const confirmAtOnce = () => Promise.resolve(true);
 
 /**
  * One room of the dashboard list: sortable by its handle, swipeable to remove, and the room
@@ -32,6 +36,7 @@ export const RoomListItem = memo(function RoomListItem({
   isCollapsed,
   isEnabled,
   actions,
+  sharedLightIds,
 }: RoomListItemProps) {
   const room = useRoom(controller, listedRoom.id, listedRoom);
   const {
@@ -77,6 +82,24 @@ export const RoomListItem = memo(function RoomListItem({
     }),
     [actions, roomId],
   );
+  // A swipe that starts on a light row hides (or deletes) that light, with Undo, at once:
+  // one light is easily brought back.
+  const swipeEnabled = isEnabled && !isDragging;
+  const wrapLightRow = useCallback(
+    (light: HueLight, row: ReactNode) => (
+      <SwipeToRemove
+        enabled={swipeEnabled}
+        label={light.isCustom ? 'Delete' : 'Hide'}
+        deletes={light.isCustom}
+        className="light-swipe"
+        confirm={confirmAtOnce}
+        onDismissed={() => actions.removeLight(roomId, light.id)}
+      >
+        {row}
+      </SwipeToRemove>
+    ),
+    [swipeEnabled, actions, roomId],
+  );
   const dragHandle = useMemo(() => <RoomDragHandle />, []);
   const binding = useMemo<DragHandleBinding>(
     () => ({
@@ -89,7 +112,10 @@ export const RoomListItem = memo(function RoomListItem({
     [setActivatorNodeRef, attributes, listeners, isEnabled, room.name],
   );
 
-  const translate = transform ? `translate3d(0, ${Math.round(transform.y)}px, 0)` : undefined;
+  // In one column the modifier keeps x at 0; in a grid a card moves both ways.
+  const translate = transform
+    ? `translate3d(${Math.round(transform.x)}px, ${Math.round(transform.y)}px, 0)`
+    : undefined;
 
   return (
     <div
@@ -101,8 +127,10 @@ export const RoomListItem = memo(function RoomListItem({
       <div className="room-list-item__paint">
         <DragHandleContext.Provider value={binding}>
           <SwipeToRemove
-            enabled={isEnabled && !isDragging}
+            enabled={swipeEnabled}
             label={roomRemovalTexts(room).swipeLabel}
+            deletes={room.isCustom}
+            innerSwipes=".light-swipe"
             confirm={swipe.confirm}
             onDismissed={swipe.onDismissed}
           >
@@ -113,6 +141,8 @@ export const RoomListItem = memo(function RoomListItem({
                 isEnabled={isEnabled}
                 dragHandle={dragHandle}
                 actions={cardActions}
+                sharedLightIds={sharedLightIds}
+                wrapLightRow={wrapLightRow}
               />
             </div>
           </SwipeToRemove>

@@ -20,6 +20,14 @@ interface Gesture {
 export interface SwipeToRemoveProps {
   readonly enabled: boolean;
   readonly label: string;
+  /** Deleting (a custom item) rather than hiding (a bridge item): the bin icon, not the eye. */
+  readonly deletes: boolean;
+  /**
+   * Touches starting inside these belong to a swipe of their own (a light row inside a
+   * room's card), not to this one.
+   */
+  readonly innerSwipes?: string;
+  readonly className?: string;
   /** Asked once the row has slid out; false slides it back. */
   readonly confirm: () => Promise<boolean>;
   /** Called after the row has slid out and its space has closed. */
@@ -43,6 +51,9 @@ function afterTransition(element: HTMLElement, ms: number): Promise<void> {
 export function SwipeToRemove({
   enabled,
   label,
+  deletes,
+  innerSwipes,
+  className,
   confirm,
   onDismissed,
   children,
@@ -105,7 +116,9 @@ export function SwipeToRemove({
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!enabled || busy.current || gesture.current || event.button !== 0) return;
-    if ((event.target as Element).closest(OWN_GESTURES)) return;
+    const target = event.target as Element;
+    if (target.closest(OWN_GESTURES)) return;
+    if (innerSwipes && target.closest(innerSwipes)) return;
     gesture.current = {
       pointerId: event.pointerId,
       startX: event.clientX,
@@ -144,7 +157,7 @@ export function SwipeToRemove({
   return (
     <div
       ref={row}
-      className={`swipe-row${enabled ? ' swipe-row--enabled' : ''}`}
+      className={`swipe-row${enabled ? ' swipe-row--enabled' : ''}${className ? ` ${className}` : ''}`}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(event) => onPointerEnd(event, false)}
@@ -156,7 +169,7 @@ export function SwipeToRemove({
         event.stopPropagation();
       }}
     >
-      {enabled && <_RoomSwipeActionBackground label={label} />}
+      {enabled && <_RoomSwipeActionBackground label={label} deletes={deletes} />}
       <div ref={content} className="swipe-row__content">
         {children}
       </div>

@@ -63,9 +63,16 @@ describe('_HiddenItemsLine', () => {
 });
 
 describe('_HiddenItemsSheet', () => {
-  it('lists rooms and lights with where each light lives, and closes with the one chosen', () => {
-    const close = vi.fn<(item: HiddenItem | null) => void>();
-    render(<_HiddenItemsSheet items={[bedroom, pendant, unnamed]} close={close} />);
+  it('lists rooms and lights with where each light lives, and shows one again without closing', () => {
+    const close = vi.fn<() => void>();
+    const onShowAgain = vi.fn<(item: HiddenItem) => void>();
+    render(
+      <_HiddenItemsSheet
+        items={[bedroom, pendant, unnamed]}
+        onShowAgain={onShowAgain}
+        close={close}
+      />,
+    );
     expect(screen.getByRole('dialog', { name: 'Hidden rooms and lights' })).toBeTruthy();
     expect(screen.getByText('Room')).toBeTruthy();
     expect(screen.getByText('Light in Kitchen')).toBeTruthy();
@@ -79,9 +86,10 @@ describe('_HiddenItemsSheet', () => {
       'Close',
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'Show again: Pendant right' }));
-    expect(close).toHaveBeenLastCalledWith(pendant);
+    expect(onShowAgain).toHaveBeenCalledExactlyOnceWith(pendant);
+    expect(close).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
-    expect(close).toHaveBeenLastCalledWith(null);
+    expect(close).toHaveBeenCalledOnce();
   });
 });
 

@@ -1,12 +1,28 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { phonePortraitOutline, swapVerticalOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
+import type { HueBridge } from '../../models/domain';
 import type { AppController } from '../../state/appController';
 import { useAppState } from '../../state/useAppController';
 import { _ErrorBanner } from '../common/ErrorBanner';
 import { _GlassCard } from '../common/GlassCard';
+import { LinkButtonWaitPanel } from './LinkButtonWait';
 import { Icon } from '../../views/Icon';
 import './onboarding.css';
+
+/**
+ * A listed bridge: its own name when it gave one, else its id, with the address below; one
+ * listed without either goes by its address alone.
+ */
+function _BridgeTitle({ bridge, name }: { bridge: HueBridge; name: string | null }) {
+  const title = name ?? bridge.id;
+  return (
+    <div className="onboarding__bridge-text">
+      <strong className="onboarding__bridge-id">{title || bridge.internalipaddress}</strong>
+      {title && <span className="onboarding__bridge-ip">{bridge.internalipaddress}</span>}
+    </div>
+  );
+}
 
 /** Find a bridge (scan or typed address), press its button and pair. */
 export function OnboardingScreen({ controller }: { controller: AppController }) {
@@ -17,6 +33,8 @@ export function OnboardingScreen({ controller }: { controller: AppController }) 
   const isPairing = useAppState(controller, (s) => s.isPairing);
   const statusMessage = useAppState(controller, (s) => s.statusMessage);
   const errorMessage = useAppState(controller, (s) => s.errorMessage);
+  const pairingWaitSecondsLeft = useAppState(controller, (s) => s.pairingWaitSecondsLeft);
+  const bridgeNames = useAppState(controller, (s) => s.bridgeNames);
   const pairLabel = isPairing ? 'Pairing...' : 'Pair';
 
   // "Scan for bridges" is disabled while it runs, which drops focus; when the scan ends,
@@ -40,6 +58,10 @@ export function OnboardingScreen({ controller }: { controller: AppController }) 
             {statusMessage}
           </p>
           <_ErrorBanner text={errorMessage} onDismiss={() => controller.clearError()} />
+          <LinkButtonWaitPanel
+            secondsLeft={pairingWaitSecondsLeft}
+            onCancel={() => controller.pairing.cancelLinkButtonWait()}
+          />
 
           <_GlassCard label="Hue app migration">
             <div className="glass-card__title-row">
@@ -73,15 +95,7 @@ export function OnboardingScreen({ controller }: { controller: AppController }) 
                 <ul className="onboarding__bridges" aria-label="Discovered bridges" tabIndex={-1}>
                   {discoveredBridges.map((bridge, index) => (
                     <li className="onboarding__bridge" key={`${index}:${bridge.id}`}>
-                      <div className="onboarding__bridge-text">
-                        {/* A bridge listed without an id goes by its address. */}
-                        <strong className="onboarding__bridge-id">
-                          {bridge.id || bridge.internalipaddress}
-                        </strong>
-                        {bridge.id && (
-                          <span className="onboarding__bridge-ip">{bridge.internalipaddress}</span>
-                        )}
-                      </div>
+                      <_BridgeTitle bridge={bridge} name={bridgeNames.get(bridge.internalipaddress) ?? null} />
                       <button
                         type="button"
                         className="kelvra-button kelvra-button--filled onboarding__pair"

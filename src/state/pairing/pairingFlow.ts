@@ -15,6 +15,7 @@ import {
   PAIR_AGAIN_STATUS_MESSAGE,
 } from '../messages';
 import { runPairStepWithRetry } from './pairStepRetry';
+import { isLinkButtonRefusal, LinkButtonWait } from './linkButtonWait';
 import { keepUnchangedRooms } from '../rooms/roomIdentity';
 
 /** What the pairing flow reads and changes, and the steps it takes through the controller. */
@@ -82,7 +83,40 @@ export function withSessionBridgeListed(
  * the discovered bridges, the typed address and the busy flags live in the state too.
  */
 export class PairingFlow {
+  private linkButtonWait: LinkButtonWait | null = null;
+
   constructor(private readonly host: PairingHost) {}
+
+  /** The user's "Cancel" while pairing waits for the link button. */
+  cancelLinkButtonWait(): void {
+    this.linkButtonWait?.cancel();
+  }
+
+  /**
+   * Obtains a user name; when the bridge asks for its button, keeps asking for a while (with
+   * the countdown in the state) rather than making the user come back. Null when the user
+   * cancelled the wait.
+   */
+  private async createUser(bridgeIp: string): Promise<string | null> {
+    const host = this.host;
+    const ask = () => runPairStepWithRetry(host.clock, () => host.bridge.createUser(bridgeIp));
+    try {
+      return await ask();
+    } catch (failure) {
+      if (!isLinkButtonRefusal(failure)) throw failure;
+      const wait = new LinkButtonWait(host.clock, ask, (secondsLeft) =>
+        host.setState({ pairingWaitSecondsLeft: secondsLeft }),
+      );
+      this.linkButtonWait = wait;
+      try {
+        const outcome = await wait.run(failure);
+        return outcome.kind === 'paired' ? outcome.username : null;
+      } finally {
+        if (this.linkButtonWait === wait) this.linkButtonWait = null;
+        host.setState({ pairingWaitSecondsLeft: null });
+      }
+    }
+  }
 
   async discoverBridges(): Promise<void> {
     const host = this.host;
@@ -90,11 +124,35 @@ export class PairingFlow {
     try {
       const bridges = await host.bridge.discoverBridges();
       host.setState({ discoveredBridges: [...bridges], statusMessage: discoveryStatus(bridges) });
+      void this.learnBridgeNames(bridges);
     } catch (failure) {
       host.showFailure(failure);
     } finally {
       host.setState({ isDiscovering: false });
     }
+  }
+
+  /**
+   * Asks each listed bridge for its own name, all at once and without holding up the list;
+   * a bridge that gives none, or does not answer, stays listed by its id.
+   */
+  private async learnBridgeNames(bridges: readonly HueBridge[]): Promise<void> {
+    const host = this.host;
+    const bridge = host.bridge;
+    if (!bridge.fetchBridgeName) return;
+    await Promise.all(
+      bridges.map(async ({ internalipaddress: address }) => {
+        let name: string | null = null;
+        try {
+          name = (await bridge.fetchBridgeName?.(address)) ?? null;
+        } catch {
+          return;
+        }
+        if (name === null) return;
+        const found = name;
+        host.setState((state) => ({ bridgeNames: new Map(state.bridgeNames).set(address, found) }));
+      }),
+    );
   }
 
   setManualBridgeIp(text: string): void {
@@ -138,9 +196,8 @@ export class PairingFlow {
     host.setState({ isPairing: true, errorMessage: null });
     let username: string | null = null;
     try {
-      const newUsername = await runPairStepWithRetry(host.clock, () =>
-        host.bridge.createUser(bridgeIp),
-      );
+      const newUsername = await this.createUser(bridgeIp);
+      if (newUsername === null) return;
       username = newUsername;
       const imported = await runPairStepWithRetry(host.clock, () =>
         host.bridge.fetchRoomsAndLights({ bridgeIp, username: newUsername }),

@@ -2,6 +2,7 @@ import { HueLight, HueRoom, type BridgeSession } from '../../models/domain';
 import type { StateAccess } from '../appState';
 import type { Clock } from '../clock';
 import { withLightNamed, withNamesOf, type HiddenItem } from './hiddenItems';
+import { HiddenPlaces } from './hiddenPlaces';
 import { LocalIdGenerator } from './localIds';
 import { roomsWithItemRestored, sessionWithItemRestored, type RemovedItem } from './removalUndo';
 import {
@@ -42,6 +43,7 @@ export interface RoomEditorHost extends StateAccess {
 export class RoomEditor {
   private readonly localIds: LocalIdGenerator;
   private nextRemovalToken = 1;
+  private readonly hiddenPlaces = new HiddenPlaces();
 
   constructor(private readonly host: RoomEditorHost) {
     this.localIds = new LocalIdGenerator(() => host.clock.nowEpochMicros());
@@ -190,6 +192,14 @@ export class RoomEditor {
     const session = host.getState().session;
     const hidden = kind === 'room' ? session?.hiddenRoomIds : session?.hiddenLightIds;
     if (!session || !hidden?.includes(id)) return false;
+    const { rooms } = host.getState();
+    const place = this.hiddenPlaces.take(kind, id, rooms);
+    const restored = place ? roomsWithItemRestored(rooms, place) : null;
+    if (place && restored) {
+      host.setState({ rooms: restored, errorMessage: null });
+      host.saveSession(sessionWithItemRestored(session, restored, place));
+      return true;
+    }
     const remaining = hidden.filter((each) => each !== id);
     host.saveSession(
       session.copyWith(
@@ -201,6 +211,7 @@ export class RoomEditor {
   }
 
   private remember(item: RemovedItem, wasHidden: boolean): void {
+    if (wasHidden) this.hiddenPlaces.remember(item, this.host.getState().rooms);
     const removal = { token: this.nextRemovalToken++, item, wasHidden };
     this.host.setState((state) => ({
       removal,
