@@ -73,12 +73,18 @@ export class KelvraApp {
   }
 
   /**
-   * Moves the page's clock on until the undo offer (six seconds on screen) has gone, rather
-   * than waiting those seconds out; the line of hidden items lies under it meanwhile.
+   * Moves the page's clock on until the undo offer (ten seconds on screen, counted again once
+   * focus or the pointer leaves it) has gone, rather than waiting those seconds out; the line
+   * of hidden items lies under it meanwhile. Focus (a removal by button puts it on "Undo")
+   * and the pointer are taken off it first.
    */
   async letUndoOfferEnd(): Promise<void> {
     const undo = this.page.getByRole('button', { name: 'Undo' });
-    await runPageClockUntil(this.page, 10_000, async () => (await undo.count()) === 0);
+    await this.page.mouse.move(0, 0);
+    await this.page.evaluate(() => {
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    });
+    await runPageClockUntil(this.page, 12_000, async () => (await undo.count()) === 0);
   }
 
   room(name: string): Locator {
