@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { waitForStillBox } from './support/stillness';
 import { touchDrag } from './support/touch';
 
 // What a demanding new user checks first: the controls on the first screen, a header that
@@ -305,7 +306,12 @@ test('right to left, the white slider runs warm to cool from the right, as its l
   const leftWarmerBy = async () => {
     const slider = page.getByRole('slider', { name: 'White temperature' });
     await expect(slider).toBeVisible();
-    const png = await slider.screenshot({ scale: 'css', animations: 'disabled' });
+    // The sheet's entrance has ended, so the track is painted where it rests.
+    await waitForStillBox(slider);
+    const box = await slider.boundingBox();
+    if (!box) throw new Error('The white slider has no box.');
+    // A shot of the page over the slider's box: what the user sees there.
+    const png = await page.screenshot({ clip: box, scale: 'css' });
     return slider.evaluate(async (element, data) => {
       const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
       const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
