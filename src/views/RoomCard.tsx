@@ -2,6 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { add, bulb, chevronDown, chevronUp, eyeOffOutline, trashOutline } from 'ionicons/icons';
 import { Icon } from './Icon';
 import type { HueLight, HueRoom } from '../models/domain';
+import { isLightOn } from '../models/lightPower';
 import { _CollapsedRoomDimmer } from './CollapsedRoomDimmer';
 import { _LightRow } from './LightRow';
 import {
@@ -77,7 +78,7 @@ export const RoomCard = memo(function RoomCard({
   } = actions;
   const unavailableLabel = useBridgeUnavailableLabel();
   const cardRef = useAnimatedHeight<HTMLElement>(isCollapsed, 220);
-  const anyOn = room.lights.some((light) => light.isOn);
+  const anyOn = room.lights.some(isLightOn);
   const collapseTooltip = collapseToggleTooltip(isCollapsed, room.name);
   const powerTooltip = roomPowerTooltip(room);
   const removalTooltip = roomRemovalTooltip(room);

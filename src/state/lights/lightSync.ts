@@ -26,7 +26,7 @@ import {
   type LightRecord,
   type LightValues,
 } from './lightRecord';
-import { findBridgeLight, withBridgeLightValues } from './sharedLights';
+import { findBridgeLight, withBridgeLightValues, type ShownLight } from './sharedLights';
 import { LIGHT_WRITE_BUDGET, WriteBudget, type WriteBudgetLimits } from './writeBudget';
 import { acceptedFields, reportedFailure, writeFailureKind } from './writeFailure';
 
@@ -216,19 +216,43 @@ export class LightSync implements WriteActivity, LightReadings {
 
   applyReadings(readings: ReadonlyMap<string, HueLight>, mark: number): void {
     const rooms = this.host.getState().rooms;
-    const shown = new Map<string, LightValues>();
+    const shown = new Map<string, ShownLight>();
+    let valuesChanged = false;
     for (const [lightId, reading] of readings) {
       const current = findBridgeLight(rooms, lightId);
       if (!current) continue;
       const record = rebased(this.records.get(lightId) ?? newRecord(current), current);
       const read = withReading(record, valuesOf(reading), mark);
-      if (read === record) continue;
-      if (this.records.has(lightId)) this.records.set(lightId, read);
-      shown.set(lightId, shownValues(read));
+      // Reachability is the bridge's to say, whatever the user asked for; it is not stored.
+      const reachabilityChanged = current.isReachable !== reading.isReachable;
+      if (read === record && !reachabilityChanged) continue;
+      if (read !== record) {
+        valuesChanged = true;
+        if (this.records.has(lightId)) this.records.set(lightId, read);
+      }
+      shown.set(lightId, { ...shownValues(read), isReachable: reading.isReachable });
     }
     if (shown.size === 0) return;
     this.commitRooms(shown);
-    this.scheduleSave();
+    if (valuesChanged) this.scheduleSave();
+  }
+
+  /**
+   * A fresh import of the rooms, taken at `mark`, with the user's changes kept as a reading
+   * keeps them: a light with a write waiting, in flight, or sent after the import left
+   * shows what the user asked for; settled lights show the import.
+   */
+  keepUserChanges(rooms: readonly HueRoom[], mark: number): readonly HueRoom[] {
+    const shown = new Map<string, ShownLight>();
+    for (const [lightId, record] of this.records) {
+      if (isSettled(record) && Object.values(record.sentAt).every((at) => at <= mark)) continue;
+      const imported = findBridgeLight(rooms, lightId);
+      if (!imported) continue;
+      const read = withReading(record, valuesOf(imported), mark);
+      this.records.set(lightId, read);
+      shown.set(lightId, shownValues(read));
+    }
+    return withBridgeLightValues(rooms, shown);
   }
 
   private budgetFor(bridgeIp: string): WriteBudget {
@@ -414,7 +438,7 @@ export class LightSync implements WriteActivity, LightReadings {
   }
 
   private commitRooms(
-    shown: ReadonlyMap<string, LightValues>,
+    shown: ReadonlyMap<string, ShownLight>,
     local?: (rooms: readonly HueRoom[]) => readonly HueRoom[],
     patch: StatePatch = {},
   ): void {
