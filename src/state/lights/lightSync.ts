@@ -26,6 +26,7 @@ import {
   type LightRecord,
   type LightValues,
 } from './lightRecord';
+import { sameOnBridge } from './sameOnBridge';
 import { findBridgeLight, withBridgeLightValues, type ShownLight } from './sharedLights';
 import { LIGHT_WRITE_BUDGET, WriteBudget, type WriteBudgetLimits } from './writeBudget';
 import { acceptedFields, reportedFailure, writeFailureKind } from './writeFailure';
@@ -222,7 +223,7 @@ export class LightSync implements WriteActivity, LightReadings {
       const current = findBridgeLight(rooms, lightId);
       if (!current) continue;
       const record = rebased(this.records.get(lightId) ?? newRecord(current), current);
-      const read = withReading(record, valuesOf(reading), mark);
+      const read = withReading(record, valuesOf(reading), mark, sameOnBridge(current));
       // Reachability is the bridge's to say, whatever the user asked for; it is not stored.
       const reachabilityChanged = current.isReachable !== reading.isReachable;
       if (read === record && !reachabilityChanged) continue;
@@ -240,17 +241,22 @@ export class LightSync implements WriteActivity, LightReadings {
   /**
    * A fresh import of the rooms, taken at `mark`, with the user's changes kept as a reading
    * keeps them: a light with a write waiting, in flight, or sent after the import left
-   * shows what the user asked for; settled lights show the import.
+   * shows what the user asked for; settled lights show the import, unless it differs from
+   * what they show only by the bulb's own steps.
    */
   keepUserChanges(rooms: readonly HueRoom[], mark: number): readonly HueRoom[] {
+    const current = this.host.getState().rooms;
     const shown = new Map<string, ShownLight>();
-    for (const [lightId, record] of this.records) {
-      if (isSettled(record) && Object.values(record.sentAt).every((at) => at <= mark)) continue;
-      const imported = findBridgeLight(rooms, lightId);
-      if (!imported) continue;
-      const read = withReading(record, valuesOf(imported), mark);
-      this.records.set(lightId, read);
-      shown.set(lightId, shownValues(read));
+    for (const room of rooms) {
+      for (const imported of room.lights) {
+        if (imported.isCustom || shown.has(imported.id)) continue;
+        const before = findBridgeLight(current, imported.id);
+        if (!before) continue;
+        const record = rebased(this.records.get(imported.id) ?? newRecord(before), before);
+        const read = withReading(record, valuesOf(imported), mark, sameOnBridge(imported));
+        if (this.records.has(imported.id)) this.records.set(imported.id, read);
+        shown.set(imported.id, shownValues(read));
+      }
     }
     return withBridgeLightValues(rooms, shown);
   }

@@ -60,8 +60,8 @@ export async function reimportRooms(host: RoomRefreshHost): Promise<void> {
   // An import that changes nothing (the one every 30 s, mostly) writes nothing either.
   if (shown !== rooms) {
     host.setState({ rooms: shown });
-    // What the bridge holds: a change still under way is saved once the bridge confirms it.
-    host.saveSession(current.copyWith({ rooms: keepUnchangedRooms(merged, rooms) }));
+    // A change still under way is saved as confirmed once the bridge answers it.
+    host.saveSession(current.copyWith({ rooms: shown }));
   }
   host.markBridgeConnected();
   host.setState({ errorMessage: null });
