@@ -16,7 +16,14 @@ import { InMemoryKeyValueStore } from './keyValueStore';
 import { SESSION_KEY } from './storeKeys';
 import { KelvraHost } from './kelvraHost';
 import { AppController } from '../state/appController';
-import { FakePage, fakeBridge, light, ManualClock, room, session } from '../state/controllerTestKit';
+import {
+  FakePage,
+  fakeBridge,
+  light,
+  ManualClock,
+  room,
+  session,
+} from '../state/controllerTestKit';
 import { AppStoreScreenshotScenario } from '../screens/AppStoreScreenshotScenario';
 import { KelvraBootstrap } from '../screens/KelvraBootstrap';
 
