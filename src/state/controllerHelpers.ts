@@ -4,6 +4,8 @@ import type { BridgeClient } from './bridgeClient';
 import type { Clock } from './clock';
 import type { ControllerHost } from './controllerHost';
 import { ConnectionMonitor } from './connection/connectionMonitor';
+import { readAllLights } from './connection/lightsRead';
+import { LiveReader } from './connection/liveReading';
 import { scrubCredentials } from './failures/credentialScrub';
 import { displayText } from './failures/transportErrors';
 import type { AfterPaint } from './lights/afterPaint';
@@ -11,18 +13,24 @@ import { LightCommands } from './lights/lightCommands';
 import { LightSync } from './lights/lightSync';
 import { PairingFlow } from './pairing/pairingFlow';
 import { RoomEditor } from './rooms/roomEditing';
+import { reimportRooms, type ImportReadings } from './rooms/roomRefresh';
 import { SessionStore } from './session/sessionStore';
 
 /** The controller's helpers, all made over one host. */
 export interface ControllerHelpers {
   /** The one host every helper was given. */
-  readonly host: ControllerHost & { learnNames(imported: readonly HueRoom[]): void };
+  readonly host: ControllerHost & {
+    learnNames(imported: readonly HueRoom[]): void;
+    readonly lightReadings: ImportReadings;
+  };
   readonly sessionStore: SessionStore;
   readonly monitor: ConnectionMonitor;
   readonly lightSync: LightSync;
   readonly lights: LightCommands;
   readonly editor: RoomEditor;
   readonly pairing: PairingFlow;
+  /** Reads the lights while someone looks; its inputs come from the controller. */
+  readonly reader: LiveReader;
 }
 
 /**
@@ -56,6 +64,10 @@ export function createControllerHelpers(
         ]),
       })),
     learnNames: (imported: readonly HueRoom[]) => editor.learnNames(imported),
+    lightReadings: {
+      readMark: () => lightSync.readMark(),
+      keepUserChanges: (rooms, mark) => lightSync.keepUserChanges(rooms, mark),
+    },
   };
   const sessionStore = new SessionStore(host);
   const lightSync = new LightSync(host, afterPaint);
@@ -66,14 +78,32 @@ export function createControllerHelpers(
   const editor = new RoomEditor(host);
   const pairing = new PairingFlow({
     ...host,
-    storePairing: (session, rooms) => {
+    storePairing: async (session, rooms) => {
       // Writes still waiting for the old session must not reach the new one's bridge.
       lightSync.sessionReplaced();
-      return sessionStore.storePairing(session, rooms);
+      await sessionStore.storePairing(session, rooms);
+      // Writes that landed around the change show as the bulbs hold them.
+      reader.kick();
     },
     startMonitoring: (options) => monitor.start(options),
     stopMonitoring: () => monitor.stop(),
   });
   const lights = new LightCommands(host, lightSync);
-  return { host, sessionStore, monitor, lightSync, lights, editor, pairing };
+  const reader = new LiveReader({
+    clock,
+    writes: lights.writeActivity,
+    readLights: () =>
+      readAllLights({
+        currentSession: () => getState().session,
+        fetchLights: (credentials) => bridge.fetchLights(credentials),
+        readings: lights.readings,
+      }),
+    reimport: () => reimportRooms(host),
+    readSucceeded: () => void monitor.markBridgeConnected(),
+    readFailed: (failure) =>
+      monitor.handleBridgeRequestFailure(failure, getState().session?.username),
+    pauseProbe: () => monitor.pauseProbe(),
+    resumeProbe: () => monitor.resumeProbe(),
+  });
+  return { host, sessionStore, monitor, lightSync, lights, editor, pairing, reader };
 }

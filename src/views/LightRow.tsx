@@ -47,9 +47,13 @@ export const _LightRow = memo(function LightRow({
     [setSliderValue, onBrightnessChanged, lightId],
   );
 
+  // A bulb the bridge cannot reach takes no command: it shows off, with its switch and
+  // slider disabled, until a reading finds it again.
+  const isReachable = light.isReachable;
+  const canControl = isEnabled && isReachable;
   const classes = ['light-row'];
   if (light.isCustom) classes.push('light-row--custom');
-  if (!isEnabled) classes.push('light-row--disabled');
+  if (!canControl) classes.push('light-row--disabled');
 
   return (
     <div className={classes.join(' ')} data-light-id={light.id}>
@@ -57,7 +61,9 @@ export const _LightRow = memo(function LightRow({
         <div className="light-row__title">
           <span className="light-row__name">{withSoftHyphens(light.name)}</span>
           <span className="light-row__meta">
-            <span className="light-row__state">{light.isOn ? 'On' : 'Off'}</span>
+            <span className="light-row__state">
+              {isReachable ? (light.isOn ? 'On' : 'Off') : 'Unreachable'}
+            </span>
             {light.supportsColor && (
               <span
                 className="light-row__swatch"
@@ -75,7 +81,7 @@ export const _LightRow = memo(function LightRow({
               className="kelvra-icon-button light-row__action"
               title="Color settings"
               aria-label={`Color settings for ${spokenName}`}
-              disabled={!isEnabled}
+              disabled={!canControl}
               onClick={() => onOpenColorSettings(light)}
             >
               <Icon icon={colorPaletteOutline} />
@@ -98,8 +104,8 @@ export const _LightRow = memo(function LightRow({
             type="checkbox"
             role="switch"
             className="light-row__switch kelvra-switch kelvra-hit-area"
-            checked={light.isOn}
-            disabled={!isEnabled}
+            checked={light.isOn && isReachable}
+            disabled={!canControl}
             aria-label={spokenName}
             onChange={(event) => void onToggleLight(light.id, event.currentTarget.checked)}
           />
@@ -107,7 +113,7 @@ export const _LightRow = memo(function LightRow({
       </div>
       <BrightnessSlider
         value={sliderValue}
-        isEnabled={isEnabled}
+        isEnabled={canControl}
         label={`${spokenName} brightness`}
         onMove={setSliderValue}
         onCommit={commitBrightness}

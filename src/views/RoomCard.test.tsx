@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
-import { HueLight, HueRoom } from '../models/domain';
+import { HueLight, HueRoom, type HueRoomKind } from '../models/domain';
 import { dimmerChanged } from './CollapsedRoomDimmer';
 import { RoomCard, type RoomCardProps } from './RoomCard';
 import { _roomBrightness } from './roomBrightness';
@@ -15,7 +15,10 @@ function light(id: string, fields: Partial<ConstructorParameters<typeof HueLight
   return new HueLight({ id, name: `Light ${id}`, isOn: false, brightness: 50, ...fields });
 }
 
-function room(lights: HueLight[], fields: Partial<{ name: string; isCustom: boolean }> = {}) {
+function room(
+  lights: HueLight[],
+  fields: Partial<{ name: string; isCustom: boolean; kind: HueRoomKind }> = {},
+) {
   return new HueRoom({ id: 'r1', name: 'Den', lights, ...fields });
 }
 
@@ -123,6 +126,42 @@ describe('RoomCard texts', () => {
     cleanup();
     renderCard({ room: room([light('a'), light('b')]), isCollapsed: true });
     expect(screen.queryByRole('button', { name: /Set room color/ })).toBeNull();
+  });
+
+  it.each<{ kind: HueRoomKind; zoneTag: boolean; addLight: boolean }>([
+    { kind: 'room', zoneTag: false, addLight: true },
+    { kind: 'zone', zoneTag: true, addLight: false },
+    { kind: 'other', zoneTag: false, addLight: false },
+  ])('a card of kind $kind: "Zone" tag $zoneTag, "Add light" $addLight', (row) => {
+    renderCard({ room: room([light('a')], { kind: row.kind }) });
+    expect(screen.queryByText('Zone') !== null).toBe(row.zoneTag);
+    expect(screen.queryByRole('button', { name: /^Add light to / }) !== null).toBe(row.addLight);
+  });
+
+  it('an unreachable light says so, takes no command and counts as not on', () => {
+    renderCard({
+      room: room([light('a', { isOn: true }), light('b', { isOn: true, isReachable: false })]),
+    });
+    expect(screen.getByText('Unreachable')).toBeTruthy();
+    const unreachable = screen.getByRole('switch', { name: 'Light b' }) as HTMLInputElement;
+    expect(unreachable.checked).toBe(false);
+    expect(unreachable.disabled).toBe(true);
+    expect(
+      (screen.getByRole('slider', { name: 'Light b brightness' }) as HTMLInputElement).disabled,
+    ).toBe(true);
+    expect((screen.getByRole('switch', { name: 'Light a' }) as HTMLInputElement).disabled).toBe(
+      false,
+    );
+    expect(screen.getByText('2 lights · 1 on')).toBeTruthy();
+    // Every light it can reach is on: the room button switches them off.
+    expect(screen.getByRole('button', { name: 'Turn Den off' })).toBeTruthy();
+  });
+
+  it('counts a light once however often the card lists it', () => {
+    renderCard({
+      room: room([light('a', { isOn: true }), light('a', { isOn: true }), light('b')]),
+    });
+    expect(screen.getByText('2 lights · 1 on')).toBeTruthy();
   });
 
   it('marks custom rooms and lights', () => {

@@ -2,6 +2,7 @@ import { Fragment, memo, type ReactNode } from 'react';
 import { add, bulb, chevronDown, chevronUp, eyeOffOutline, trashOutline } from 'ionicons/icons';
 import { Icon } from './Icon';
 import type { HueLight, HueRoom } from '../models/domain';
+import { isLightOn } from '../models/lightPower';
 import { _CollapsedRoomDimmer } from './CollapsedRoomDimmer';
 import { _LightRow } from './LightRow';
 import {
@@ -90,10 +91,13 @@ export const RoomCard = memo(function RoomCard({
   } = actions;
   const unavailableLabel = useBridgeUnavailableLabel();
   const cardRef = useAnimatedHeight<HTMLElement>(isCollapsed, 220);
-  const anyOn = room.lights.some((light) => light.isOn);
+  const anyOn = room.lights.some(isLightOn);
   const collapseTooltip = collapseToggleTooltip(isCollapsed, room.name);
   const powerTooltip = roomPowerTooltip(room);
   const removalTooltip = roomRemovalTooltip(room);
+  const isZone = room.kind === 'zone';
+  // A zone and the lights in no room only gather bridge lights: custom lights go in rooms.
+  const canAddLight = room.kind === 'room';
 
   const classes = ['room-card'];
   classes.push(isEnabled ? 'room-card--enabled' : 'room-card--disabled');
@@ -114,9 +118,10 @@ export const RoomCard = memo(function RoomCard({
             </span>
             <span className="room-card__hint">Hold handle to rearrange.</span>
           </div>
-          {(room.isCustom || !isEnabled) && (
+          {(room.isCustom || isZone || !isEnabled) && (
             <div className="room-card__pills">
               {room.isCustom && <span className="kelvra-pill room-card__pill">Custom room</span>}
+              {isZone && <span className="kelvra-pill room-card__pill">Zone</span>}
               {!isEnabled && (
                 <span className="kelvra-pill room-card__pill room-card__pill--offline">
                   {unavailableLabel}
@@ -148,16 +153,18 @@ export const RoomCard = memo(function RoomCard({
           >
             <Icon icon={bulb} />
           </button>
-          <button
-            type="button"
-            className="kelvra-icon-button room-card__square room-card__add-light"
-            title="Add light"
-            disabled={!isEnabled}
-            aria-label={addLightLabel(room)}
-            onClick={onAddLight}
-          >
-            <Icon icon={add} />
-          </button>
+          {canAddLight && (
+            <button
+              type="button"
+              className="kelvra-icon-button room-card__square room-card__add-light"
+              title="Add light"
+              disabled={!isEnabled}
+              aria-label={addLightLabel(room)}
+              onClick={onAddLight}
+            >
+              <Icon icon={add} />
+            </button>
+          )}
           <button
             type="button"
             className="kelvra-icon-button room-card__square room-card__remove"
