@@ -11,6 +11,8 @@ import { LightCommands } from './lights/lightCommands';
 import { LightSync } from './lights/lightSync';
 import { PairingFlow } from './pairing/pairingFlow';
 import { RoomEditor } from './rooms/roomEditing';
+import { GROUP_COMMAND_GAP_MS, GroupCommandQueues } from './scenes/groupCommandQueue';
+import { SceneCommands } from './scenes/sceneCommands';
 import { SessionStore } from './session/sessionStore';
 
 /** The controller's helpers, all made over one host. */
@@ -21,6 +23,7 @@ export interface ControllerHelpers {
   readonly monitor: ConnectionMonitor;
   readonly lightSync: LightSync;
   readonly lights: LightCommands;
+  readonly scenes: SceneCommands;
   readonly editor: RoomEditor;
   readonly pairing: PairingFlow;
 }
@@ -69,11 +72,17 @@ export function createControllerHelpers(
     storePairing: (session, rooms) => {
       // Writes still waiting for the old session must not reach the new one's bridge.
       lightSync.sessionReplaced();
+      scenes.sessionReplaced();
       return sessionStore.storePairing(session, rooms);
     },
     startMonitoring: (options) => monitor.start(options),
     stopMonitoring: () => monitor.stop(),
   });
   const lights = new LightCommands(host, lightSync);
-  return { host, sessionStore, monitor, lightSync, lights, editor, pairing };
+  const scenes = new SceneCommands(
+    host,
+    lightSync,
+    new GroupCommandQueues(clock, GROUP_COMMAND_GAP_MS, afterPaint),
+  );
+  return { host, sessionStore, monitor, lightSync, lights, scenes, editor, pairing };
 }

@@ -1,9 +1,11 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { add, bulb, chevronDown, chevronUp, eyeOffOutline, trashOutline } from 'ionicons/icons';
 import { Icon } from './Icon';
 import type { HueLight, HueRoom } from '../models/domain';
+import { scenesInNameOrder } from '../models/sceneOrder';
 import { _CollapsedRoomDimmer } from './CollapsedRoomDimmer';
 import { _LightRow } from './LightRow';
+import { SceneChips } from './SceneChips';
 import {
   collapseToggleTooltip,
   roomPowerLabel,
@@ -37,6 +39,8 @@ export interface RoomCardActions {
   readonly onOpenRoomColorSettings: () => void;
   /** Asks to hide (bridge room) or delete (custom room) the room, as a swipe does. */
   readonly onRemoveRoom: () => void;
+  /** Recalls one of the room's bridge scenes. */
+  readonly onRecallScene: (sceneId: string) => void;
 }
 
 export interface RoomCardProps {
@@ -74,7 +78,9 @@ export const RoomCard = memo(function RoomCard({
     onRoomBrightnessChanged,
     onOpenRoomColorSettings,
     onRemoveRoom,
+    onRecallScene,
   } = actions;
+  const scenes = useMemo(() => scenesInNameOrder(room.scenes), [room.scenes]);
   const unavailableLabel = useBridgeUnavailableLabel();
   const cardRef = useAnimatedHeight<HTMLElement>(isCollapsed, 220);
   const anyOn = room.lights.some((light) => light.isOn);
@@ -167,6 +173,12 @@ export const RoomCard = memo(function RoomCard({
         </div>
       ) : (
         <div key="expanded" className="room-card__body room-card__body--expanded">
+          <SceneChips
+            roomName={room.name}
+            scenes={scenes}
+            disabled={!isEnabled}
+            onRecall={onRecallScene}
+          />
           {room.lights.length === 0 ? (
             <div className="room-card__panel">
               No lights here yet. Add one to start staging this room.

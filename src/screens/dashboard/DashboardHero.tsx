@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { add, refreshOutline } from 'ionicons/icons';
+import { add, powerOutline, refreshOutline } from 'ionicons/icons';
 import { Icon } from '../../views/Icon';
+import './allOff.css';
 
 export interface HeroOrbProps {
   readonly diameter: number;
@@ -45,6 +46,26 @@ export interface DashboardHeroProps {
   readonly lightsOnCount: number;
   readonly onAddRoom: () => void;
   readonly onRefresh: () => void;
+  /** "All off"; without it the header has no such button. */
+  readonly onAllOff?: () => void;
+  /** False while every light is off, or while the bridge cannot be reached. */
+  readonly canSwitchAllOff?: boolean;
+}
+
+/** Every light off at once, the house's own switch by the door. */
+function _AllOffButton({ onAllOff, enabled }: { onAllOff: () => void; enabled: boolean }) {
+  return (
+    <button
+      type="button"
+      className="kelvra-button dashboard-hero__all-off"
+      aria-label="Turn all lights off"
+      disabled={!enabled}
+      onClick={onAllOff}
+    >
+      <Icon icon={powerOutline} />
+      All off
+    </button>
+  );
 }
 
 const TOP_ORB_COLORS = [
@@ -68,6 +89,8 @@ export const _DashboardHero = memo(function DashboardHero({
   lightsOnCount,
   onAddRoom,
   onRefresh,
+  onAllOff,
+  canSwitchAllOff = false,
 }: DashboardHeroProps) {
   return (
     <section className="dashboard-hero" aria-label="Kelvra overview">
@@ -87,6 +110,7 @@ export const _DashboardHero = memo(function DashboardHero({
           <_HeroStat label="Lights" value={String(lightCount)} />
           <_HeroStat label="On now" value={String(lightsOnCount)} />
         </div>
+        {onAllOff && <_AllOffButton onAllOff={onAllOff} enabled={canSwitchAllOff} />}
         <div className="dashboard-hero__actions">
           <button type="button" className="kelvra-button dashboard-hero__add" onClick={onAddRoom}>
             <Icon icon={add} />
