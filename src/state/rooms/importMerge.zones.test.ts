@@ -53,12 +53,9 @@ describe('zones in the import merge', () => {
 
   it('a zone moved up keeps its place, and one gone from the bridge leaves', () => {
     const hidden = { hiddenLightIds: [], hiddenRoomIds: [] };
-    const [kitchen, living, zone] = mergeImportedRoomsWithCustomEntries(
-      imported(),
-      oldSession,
-      hidden,
-    );
-    const reordered = [zone!, kitchen!, living!];
+    const merged = mergeImportedRoomsWithCustomEntries(imported(), oldSession, hidden);
+    // The user moved the zone to the top.
+    const reordered = [...merged.slice(2), ...merged.slice(0, 2)];
     expect(
       mergeImportedRoomsWithCustomEntries(imported(), reordered, hidden).map((r) => r.id),
     ).toEqual(['7', '2', '1']);
