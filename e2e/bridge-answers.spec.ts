@@ -118,7 +118,8 @@ test('a switch to a user the bridge forgot rolls back, and pairing again keeps t
   bridge.pressLinkButton();
   await listed.getByRole('button', { name: 'Pair' }).click();
   await expect(app.dashboardTitle).toBeVisible();
-  await expect.poll(() => app.roomOrder()).toEqual(order);
+  // The import brings the zone and the lights in no room, new to this session, after the rest.
+  await expect.poll(() => app.roomOrder()).toEqual([...order, 'Downstairs', 'Other lights']);
   await expect(app.room('Bathroom')).toHaveCount(0);
   await expect(app.room('Den').getByText('Lava lamp')).toBeVisible();
   await expect(app.room('Kitchen').getByText('Master dimmer')).toBeVisible();

@@ -62,7 +62,11 @@ export class KelvraApp {
     const [roomId, room] =
       Object.entries(house.groups).find(([, group]) => group.type === 'Room') ?? [];
     if (!roomId || !room) throw new Error('The sample house has no room.');
-    this.bridge.setHouse({ ...house, groups: { [roomId]: room } });
+    // Only that room's lights, so that no card of lights in no room appears either.
+    const lights = Object.fromEntries(
+      Object.entries(house.lights).filter(([lightId]) => room.lights.includes(lightId)),
+    );
+    this.bridge.setHouse({ ...house, groups: { [roomId]: room }, lights });
     await this.openPaired();
     const [name = ''] = await this.roomOrder();
     await swipeHorizontally(this.page, this.room(name), -0.6);

@@ -69,6 +69,8 @@ describe('the controller against the bridge simulator', () => {
       'Kitchen',
       'Living room',
       'Terrace',
+      'Downstairs',
+      'Other lights',
     ]);
     const username = controller.getState().session?.username ?? '';
     expect(sim.users()).toContain(username);
@@ -104,7 +106,7 @@ describe('the controller against the bridge simulator', () => {
     sim.pressLinkButton();
     await controller.pairing.pairWithBridge(new HueBridge('', sim.address));
     controller.rooms.addRoom('Den');
-    controller.rooms.reorderRooms(5, 0);
+    controller.rooms.reorderRooms(7, 0); // the new room, after the zone and the other lights
     controller.rooms.removeRoom('3'); // hide the bedroom
     await controller.refreshRooms();
     expect(controller.getState().rooms.map((room) => room.name)).toEqual([
@@ -113,6 +115,8 @@ describe('the controller against the bridge simulator', () => {
       'Kitchen',
       'Living room',
       'Terrace',
+      'Downstairs',
+      'Other lights',
     ]);
     expect(controller.getState().session?.hiddenRoomIds).toEqual(['3']);
   });

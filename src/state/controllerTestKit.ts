@@ -67,20 +67,23 @@ export function deferred<T = void>() {
 
 /** A bridge client whose every call is a mock: answers well unless a test says otherwise. */
 export function fakeBridge(rooms: readonly HueRoom[] = []) {
+  const fetchRoomsAndLights = vi.fn<
+    (credentials: BridgeCredentials) => Promise<readonly HueRoom[]>
+  >(async () => rooms);
   return {
     discoverBridges: vi.fn<() => Promise<readonly HueBridge[]>>(async () => []),
     createUser: vi.fn<(bridgeIp: string) => Promise<string>>(async () => USERNAME),
     pingBridge: vi.fn<(credentials: BridgeCredentials) => Promise<void>>(async () => {}),
-    fetchRoomsAndLights: vi.fn<(credentials: BridgeCredentials) => Promise<readonly HueRoom[]>>(
-      async () => rooms,
-    ),
+    fetchRoomsAndLights,
     fetchLight: vi.fn<BridgeClient['fetchLight']>(async ({ lightId }) => {
       const found = rooms.flatMap((r) => r.lights).find((candidate) => candidate.id === lightId);
       return found ?? light(lightId);
     }),
     writeLightState: vi.fn<BridgeClient['writeLightState']>(async () => {}),
-    fetchHouse: vi.fn<BridgeClient['fetchHouse']>(async () => ({
-      rooms,
+    // A house of rooms only, as `fetchRoomsAndLights` answers (mocked or not), unless a test
+    // gives zones or lights in no room.
+    fetchHouse: vi.fn<BridgeClient['fetchHouse']>(async (credentials) => ({
+      rooms: await fetchRoomsAndLights(credentials),
       zones: [],
       otherLights: null,
       scenes: [],

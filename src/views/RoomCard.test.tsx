@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
-import { HueLight, HueRoom } from '../models/domain';
+import { HueLight, HueRoom, type HueRoomKind } from '../models/domain';
 import { dimmerChanged } from './CollapsedRoomDimmer';
 import { RoomCard, type RoomCardProps } from './RoomCard';
 import { _roomBrightness } from './roomBrightness';
@@ -15,7 +15,10 @@ function light(id: string, fields: Partial<ConstructorParameters<typeof HueLight
   return new HueLight({ id, name: `Light ${id}`, isOn: false, brightness: 50, ...fields });
 }
 
-function room(lights: HueLight[], fields: Partial<{ name: string; isCustom: boolean }> = {}) {
+function room(
+  lights: HueLight[],
+  fields: Partial<{ name: string; isCustom: boolean; kind: HueRoomKind }> = {},
+) {
   return new HueRoom({ id: 'r1', name: 'Den', lights, ...fields });
 }
 
@@ -124,6 +127,16 @@ describe('RoomCard texts', () => {
     cleanup();
     renderCard({ room: room([light('a'), light('b')]), isCollapsed: true });
     expect(screen.queryByRole('button', { name: /Set room color/ })).toBeNull();
+  });
+
+  it.each<{ kind: HueRoomKind; zoneTag: boolean; addLight: boolean }>([
+    { kind: 'room', zoneTag: false, addLight: true },
+    { kind: 'zone', zoneTag: true, addLight: false },
+    { kind: 'other', zoneTag: false, addLight: false },
+  ])('a card of kind $kind: "Zone" tag $zoneTag, "Add light" $addLight', (row) => {
+    renderCard({ room: room([light('a')], { kind: row.kind }) });
+    expect(screen.queryByText('Zone') !== null).toBe(row.zoneTag);
+    expect(screen.queryByRole('button', { name: 'Add light' }) !== null).toBe(row.addLight);
   });
 
   it('marks custom rooms and lights', () => {

@@ -87,6 +87,9 @@ export const RoomCard = memo(function RoomCard({
   const collapseTooltip = collapseToggleTooltip(isCollapsed, room.name);
   const powerTooltip = roomPowerTooltip(room);
   const removalTooltip = roomRemovalTooltip(room);
+  const isZone = room.kind === 'zone';
+  // A zone and the lights in no room only gather bridge lights: custom lights go in rooms.
+  const canAddLight = room.kind === 'room';
 
   const classes = ['room-card'];
   classes.push(isEnabled ? 'room-card--enabled' : 'room-card--disabled');
@@ -107,9 +110,10 @@ export const RoomCard = memo(function RoomCard({
             </span>
             <span className="room-card__hint">Hold handle to rearrange.</span>
           </div>
-          {(room.isCustom || !isEnabled) && (
+          {(room.isCustom || isZone || !isEnabled) && (
             <div className="room-card__pills">
               {room.isCustom && <span className="kelvra-pill room-card__pill">Custom room</span>}
+              {isZone && <span className="kelvra-pill room-card__pill">Zone</span>}
               {!isEnabled && (
                 <span className="kelvra-pill room-card__pill room-card__pill--offline">
                   {unavailableLabel}
@@ -141,15 +145,17 @@ export const RoomCard = memo(function RoomCard({
               <Icon icon={bulb} />
             </button>
           </div>
-          <button
-            type="button"
-            className="kelvra-button kelvra-button--tonal room-card__add-light"
-            disabled={!isEnabled}
-            onClick={onAddLight}
-          >
-            <Icon icon={add} />
-            Add light
-          </button>
+          {canAddLight && (
+            <button
+              type="button"
+              className="kelvra-button kelvra-button--tonal room-card__add-light"
+              disabled={!isEnabled}
+              onClick={onAddLight}
+            >
+              <Icon icon={add} />
+              Add light
+            </button>
+          )}
           <button
             type="button"
             className="kelvra-icon-button room-card__square room-card__remove"

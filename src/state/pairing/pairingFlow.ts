@@ -6,7 +6,11 @@ import {
   type HueRoom,
 } from '../../models/domain';
 import type { ControllerHost } from '../controllerHost';
-import { arrangementCarriedOver, mergeImportedRoomsWithCustomEntries } from '../rooms/importMerge';
+import {
+  arrangementCarriedOver,
+  importedCards,
+  mergeImportedRoomsWithCustomEntries,
+} from '../rooms/importMerge';
 import {
   BRIDGES_FOUND_STATUS,
   EMPTY_ADDRESS_MESSAGE,
@@ -142,8 +146,10 @@ export class PairingFlow {
         host.bridge.createUser(bridgeIp),
       );
       username = newUsername;
-      const imported = await runPairStepWithRetry(host.clock, () =>
-        host.bridge.fetchRoomsAndLights({ bridgeIp, username: newUsername }),
+      const imported = importedCards(
+        await runPairStepWithRetry(host.clock, () =>
+          host.bridge.fetchHouse({ bridgeIp, username: newUsername }),
+        ),
       );
       host.learnNames(imported);
       const current = host.getState();

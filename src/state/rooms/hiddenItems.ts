@@ -3,14 +3,21 @@ import type { KnownNames } from '../roomRecords';
 
 export { NO_NAMES, type KnownNames } from '../roomRecords';
 
-/** `known` with the bridge rooms and lights of `rooms` added (custom ones are never hidden). */
+/**
+ * `known` with the bridge rooms and lights of `rooms` added (custom ones are never hidden).
+ * A light shown on several cards is named after the first, its room: an import lists rooms
+ * before zones.
+ */
 export function withNamesOf(known: KnownNames, rooms: readonly HueRoom[]): KnownNames {
   const roomNames = new Map(known.rooms);
   const lightNames = new Map(known.lights);
+  const namedNow = new Set<string>();
   for (const room of rooms) {
     if (!room.isCustom) roomNames.set(room.id, room.name);
     for (const light of room.lights) {
-      if (!light.isCustom) lightNames.set(light.id, { name: light.name, roomName: room.name });
+      if (light.isCustom || namedNow.has(light.id)) continue;
+      namedNow.add(light.id);
+      lightNames.set(light.id, { name: light.name, roomName: room.name });
     }
   }
   return { rooms: roomNames, lights: lightNames };

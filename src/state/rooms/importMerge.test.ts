@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { HueRoom } from '../../models/domain';
+import { HueRoom, HueScene, OTHER_LIGHTS_ROOM_ID, type HueRoomKind } from '../../models/domain';
 import { light, room } from '../controllerTestKit';
-import { compareRoomsByName, mergeImportedRoomsWithCustomEntries } from './importMerge';
+import {
+  compareRoomsByName,
+  importedCards,
+  mergeImportedRoomsWithCustomEntries,
+} from './importMerge';
 
 const named = (id: string, name: string, lightIds = ['l' + id]) =>
   room(
@@ -163,6 +167,73 @@ describe('mergeImportedRoomsWithCustomEntries', () => {
     );
     expect(merged).toHaveLength(1);
     expect(merged[0]).toMatchObject({ name: 'Bridge name', isCustom: false, lights: [] });
+  });
+});
+
+describe('merging a house of rooms, zones and lights in no room', () => {
+  const card = (id: string, name: string, kind: HueRoomKind, lightIds: string[]) =>
+    new HueRoom({ id, name, kind, lights: lightIds.map((lightId) => light(lightId)) });
+  const none = { hiddenRoomIds: [], hiddenLightIds: [] };
+
+  it('puts new cards after the known ones: rooms, then zones, then other lights, by name', () => {
+    const house = importedCards({
+      rooms: [card('2', 'bedroom', 'room', ['b']), card('1', 'Attic', 'room', ['a'])],
+      zones: [card('9', 'upstairs', 'zone', ['a', 'b']), card('8', 'Garden', 'zone', ['a'])],
+      otherLights: card(OTHER_LIGHTS_ROOM_ID, 'Other lights', 'other', ['o']),
+      scenes: [],
+    });
+    const first = mergeImportedRoomsWithCustomEntries(house, [], none);
+    expect(first.map((each) => each.id)).toEqual(['1', '2', '8', '9', OTHER_LIGHTS_ROOM_ID]);
+    // The user moved "Other lights" to the top: a later import keeps that.
+    const moved = [...first.slice(4), ...first.slice(0, 4)];
+    const again = mergeImportedRoomsWithCustomEntries(
+      [card('3', 'Aaa new room', 'room', ['n']), ...house],
+      moved,
+      none,
+    );
+    expect(again.map((each) => each.id)).toEqual([OTHER_LIGHTS_ROOM_ID, '1', '2', '8', '9', '3']);
+    expect(again.map((each) => each.kind)).toEqual([
+      'other',
+      'room',
+      'room',
+      'zone',
+      'zone',
+      'room',
+    ]);
+  });
+
+  it('takes the scenes of the import, also for a known card kept empty', () => {
+    const relax = new HueScene('s1', 'Relax');
+    const imported = new HueRoom({
+      id: 'Z',
+      name: 'Zone',
+      kind: 'zone',
+      lights: [light('z1')],
+      scenes: [relax],
+    });
+    const stale = new HueRoom({
+      id: 'Z',
+      name: 'Zone',
+      kind: 'zone',
+      lights: [],
+      scenes: [new HueScene('old', 'Old')],
+    });
+    const shown = mergeImportedRoomsWithCustomEntries([imported], [stale], none);
+    expect(shown[0]?.scenes).toEqual([relax]);
+    const hidden = mergeImportedRoomsWithCustomEntries([imported], [stale], {
+      hiddenRoomIds: [],
+      hiddenLightIds: ['z1'],
+    });
+    expect(hidden[0]).toMatchObject({ kind: 'zone', lights: [], scenes: [relax] });
+  });
+
+  it('drops a hidden "Other lights" card, and a zone the bridge no longer has', () => {
+    const merged = mergeImportedRoomsWithCustomEntries(
+      [card(OTHER_LIGHTS_ROOM_ID, 'Other lights', 'other', ['o'])],
+      [card('Z', 'Old zone', 'zone', ['z'])],
+      { hiddenRoomIds: [OTHER_LIGHTS_ROOM_ID], hiddenLightIds: [] },
+    );
+    expect(merged).toEqual([]);
   });
 });
 

@@ -1,5 +1,14 @@
-import type { HueLight, HueRoom } from '../../models/domain';
+import type { HueLight, HueRoom, HueRoomKind } from '../../models/domain';
+import type { HouseImport } from '../../services/houseImport';
 import { isLocalId } from './localIds';
+
+/** The cards one house import shows: its rooms, its zones, then the lights in no room. */
+export function importedCards(house: HouseImport): HueRoom[] {
+  return [...house.rooms, ...house.zones, ...(house.otherLights ? [house.otherLights] : [])];
+}
+
+/** Cards new to the app follow the known ones: rooms, then zones, then "Other lights". */
+const KIND_ORDER: Readonly<Record<HueRoomKind, number>> = { room: 0, zone: 1, other: 2 };
 
 /** Case-insensitive name order, by UTF-16 code units after lower-casing both. */
 export function compareRoomsByName(a: HueRoom, b: HueRoom): number {
@@ -30,7 +39,8 @@ export function isCustomRoom(room: HueRoom): boolean {
 /**
  * Combines a fresh import with the current room list: the bridge's rooms and lights replace
  * their old values, hidden rooms and lights stay out, custom rooms and custom lights stay in,
- * rooms keep their previous relative order, and rooms new to the app follow in name order.
+ * rooms keep their previous relative order, and cards new to the app follow, rooms, then
+ * zones, then the lights in no room, each in name order.
  * A current room whose id the import reports is that bridge room, one card whatever its
  * stored flag says; every other current room stays, its bridge lights brought up to date
  * from the import, unless it is a bridge group of the imported kind (gone from the bridge).
@@ -72,9 +82,8 @@ export function mergeImportedRoomsWithCustomEntries(
     const visible = room.lights.filter((light) => !hiddenLightIds.has(light.id));
     const carried = carriedCustomLights.get(room.id) ?? [];
     if (visible.length === 0 && carried.length === 0) {
-      const previous = previousById.get(room.id);
-      if (previous)
-        merged.push(previous.copyWith({ lights: [], name: room.name, isCustom: false }));
+      // Kept empty as the bridge reports it now: its name, kind and scenes.
+      if (previousById.has(room.id)) merged.push(room.copyWith({ lights: [], isCustom: false }));
       continue;
     }
     const visibleIds = new Set(visible.map((light) => light.id));
@@ -95,7 +104,7 @@ export function mergeImportedRoomsWithCustomEntries(
     if (positionA !== undefined && positionB !== undefined) return positionA - positionB;
     if (positionA !== undefined) return -1;
     if (positionB !== undefined) return 1;
-    return compareRoomsByName(a, b);
+    return KIND_ORDER[a.kind] - KIND_ORDER[b.kind] || compareRoomsByName(a, b);
   });
 }
 

@@ -2,7 +2,7 @@ import type { BridgeSession, HueRoom } from '../../models/domain';
 import type { StateAccess } from '../appState';
 import type { BridgeClient } from '../bridgeClient';
 import { sameBridgeUser } from '../session/sessionStore';
-import { mergeImportedRoomsWithCustomEntries } from './importMerge';
+import { importedCards, mergeImportedRoomsWithCustomEntries } from './importMerge';
 import { keepUnchangedRooms } from './roomIdentity';
 
 /** What a refresh reads from and changes in the controller, and whom it reports to. */
@@ -18,7 +18,7 @@ export interface RoomRefreshHost extends StateAccess {
 }
 
 /**
- * Imports the session's rooms and lights again and merges them into the current rooms,
+ * Imports the session's rooms, zones and lights again and merges them into the current rooms,
  * keeping custom entries and the user's hidden ids and order. A failure only feeds the
  * connection state.
  */
@@ -27,10 +27,9 @@ export async function reimportRooms(host: RoomRefreshHost): Promise<void> {
   if (!taken) return;
   let imported: readonly HueRoom[];
   try {
-    imported = await host.bridge.fetchRoomsAndLights({
-      bridgeIp: taken.bridgeIp,
-      username: taken.username,
-    });
+    imported = importedCards(
+      await host.bridge.fetchHouse({ bridgeIp: taken.bridgeIp, username: taken.username }),
+    );
   } catch (failure) {
     host.handleBridgeRequestFailure(failure, taken.username);
     return;
