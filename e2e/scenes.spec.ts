@@ -150,7 +150,7 @@ test('"All off" sends one request and every card shows off; then it is disabled'
   page,
   bridge,
 }) => {
-  const allOff = page.getByRole('button', { name: 'Turn all lights off' });
+  const allOff = page.getByRole('button', { name: 'All off, turn all lights off' });
   await expect(allOff).toHaveText('All off');
   await expect(page.getByRole('switch', { checked: true }).first()).toBeVisible();
   await allOff.tap();
@@ -179,13 +179,13 @@ test('a refused "All off" puts every light back and says so', async ({ app, page
       { error: { type: 901, address: '/groups/0/action', description: 'Internal error, 404' } },
     ]),
   });
-  await page.getByRole('button', { name: 'Turn all lights off' }).tap();
+  await page.getByRole('button', { name: 'All off, turn all lights off' }).tap();
   await expect(page.locator('.error-banner')).toContainText(BRIDGE_BUSY_MESSAGE);
   await expect
     .poll(async () => Promise.all((await switches.all()).map((toggle) => toggle.isChecked())))
     .toEqual(before);
   expect(groupActions(bridge)).toHaveLength(1);
-  await expect(page.getByRole('button', { name: 'Turn all lights off' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'All off, turn all lights off' })).toBeEnabled();
   await expectRowsAsBulbs(app, 'Living room', LIVING_LIGHTS);
 });
 

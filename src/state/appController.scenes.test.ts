@@ -193,9 +193,7 @@ describe('All off', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(shown(h).map(([, isOn]) => isOn)).toEqual([true, true, false]);
     expect(stored(h).map(([, isOn]) => isOn)).toEqual([true, true, false]);
-    expect(h.controller.getState().errorMessage).toBe(
-      'The bridge did not switch off all lights.',
-    );
+    expect(h.controller.getState().errorMessage).toBe('The bridge did not switch off all lights.');
   });
 
   it('a light switched on while the command is out keeps on when the bridge refuses', async () => {

@@ -58,7 +58,8 @@ function _AllOffButton({ onAllOff, enabled }: { onAllOff: () => void; enabled: b
     <button
       type="button"
       className="kelvra-button dashboard-hero__all-off"
-      aria-label="Turn all lights off"
+      // Spoken with its visible words first, so that voice control finds it by them.
+      aria-label="All off, turn all lights off"
       disabled={!enabled}
       onClick={onAllOff}
     >

@@ -41,7 +41,7 @@ describe('store screenshot gallery', () => {
     expect(
       living.getAllByRole('button', { name: / in Living room$/ }).map((c) => c.textContent),
     ).toEqual(['Concentrate', 'Relax', 'Sunset']);
-    const allOff = screen.getByRole('button', { name: 'Turn all lights off' });
+    const allOff = screen.getByRole('button', { name: 'All off, turn all lights off' });
     expect(allOff.textContent).toBe('All off');
     expect((allOff as HTMLButtonElement).disabled).toBe(false);
   });
