@@ -43,7 +43,10 @@ async function expectedRow(page: Page, bridge: BridgeSimulator, lightName: strin
   if (!id || !raw) throw new Error(`The sample home has no light "${lightName}".`);
   // Converted as the import converts the bridge's answer.
   const light = lightFromBridge(id, parseJson(JSON.stringify(raw)));
-  return { isOn: light.isOn, swatch: await computedColour(page, cssColor(light.colorValue)) };
+  const swatch = light.supportsColor
+    ? await computedColour(page, cssColor(light.colorValue))
+    : null;
+  return { isOn: light.isOn, swatch };
 }
 
 /** A CSS colour as the browser computes it, to compare with a swatch's. */
@@ -66,6 +69,10 @@ async function expectRowsAsBulbs(app: KelvraApp, roomName: string, lightNames: s
     const toggle = row.getByRole('switch', { name: lightName, exact: true });
     if (expected.isOn) await expect(toggle, lightName).toBeChecked();
     else await expect(toggle, lightName).not.toBeChecked();
+    if (expected.swatch === null) {
+      await expect(row.getByTestId('light-swatch'), lightName).toHaveCount(0);
+      continue;
+    }
     await expect
       .poll(
         () =>
@@ -213,4 +220,35 @@ test("two quick scene taps send at most one group command a second, the second o
   await expect.poll(() => lightReads.settled).toBe(2);
   expect(bridge.light('6')).toMatchObject({ on: true, bri: 90, hue: 60000, sat: 200 });
   await expectRowsAsBulbs(app, 'Living room', LIVING_LIGHTS);
+});
+
+test('a zone collapses and hides like a room, stays hidden over a refresh, and recalls its own scenes', async ({
+  app,
+  page,
+  bridge,
+}) => {
+  const zone = app.room('Downstairs');
+  await zone.getByRole('button', { name: 'Welcome home in Downstairs' }).tap();
+  await expect
+    .poll(() => groupActions(bridge))
+    .toEqual([{ group: '7', body: { scene: sceneId(bridge, 'Welcome home') } }]);
+  // The zone's scene shows in both rooms the zone spans.
+  await expectRowsAsBulbs(app, 'Kitchen', ['Pendant left', 'Pendant right', 'Lightstrip']);
+  await expectRowsAsBulbs(app, 'Living room', LIVING_LIGHTS);
+
+  await zone.getByRole('button', { name: 'Collapse Downstairs' }).click();
+  await expect(zone.getByText('Master dimmer')).toBeVisible();
+  await expect(zone.getByRole('button', { name: / in Downstairs$/ })).toHaveCount(0);
+
+  await zone.getByRole('button', { name: 'Hide Downstairs' }).click();
+  await page.getByRole('button', { name: 'Hide room' }).click();
+  await expect(zone).toHaveCount(0);
+  await page.getByRole('button', { name: 'Refresh bridge' }).click();
+  await expect.poll(() => bridge.requests.filter((r) => r.path.endsWith('/groups')).length).toBe(1);
+  await page.reload();
+  await expect(app.dashboardTitle).toBeVisible();
+  await expect(app.room('Kitchen')).toBeVisible();
+  await expect(zone).toHaveCount(0);
+  // Its lights are still the rooms' own.
+  await expect(app.lightRow('Kitchen', 'Pendant right')).toHaveCount(1);
 });
