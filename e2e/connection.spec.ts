@@ -5,6 +5,7 @@ import {
   countBridgeRequests,
   countProbes,
   expectNoLeak,
+  hidePageFromApp,
   holdLightWrites,
   installClock,
   lightStates,
@@ -18,8 +19,12 @@ import { expect, test, type KelvraApp } from './support/fixtures';
 
 const ROOM = 'Living room';
 
-/** The app on its stored session, the start-up probe answered, the page clock installed. */
+/**
+ * The app on its stored session, the start-up probe answered, the page clock installed. No
+ * one looks at the page, so the probe's own schedule is what these drills see.
+ */
 async function openOnStoredSession(app: KelvraApp, page: Page, bridge: BridgeSimulator) {
+  await hidePageFromApp(page);
   const watch = await watchForCredentials(page);
   const { text, username } = await storedSessionFor(bridge);
   await seedStoredSession(page.context(), text);

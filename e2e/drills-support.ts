@@ -216,3 +216,13 @@ export async function expectNoLeak(watch: CredentialWatch, username: string): Pr
   expect(username.length).toBeGreaterThan(0);
   expect(await watch.leaks(username)).toEqual([]);
 }
+
+/**
+ * The app sees its page as hidden from the start: no one looks, so it reads no lights live
+ * and the connection probe alone watches the bridge, on its own schedule.
+ */
+export async function hidePageFromApp(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+  });
+}

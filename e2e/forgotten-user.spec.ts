@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { BridgeSimulator } from '../tools/bridge-simulator/simulator';
+import { hidePageFromApp } from './drills-support';
 import { expect, test } from './support/fixtures';
 
 /**
@@ -49,6 +50,8 @@ test('the bridge forgetting the user shows "Pair again" by the next probe, untou
   bridge,
 }) => {
   await page.clock.install();
+  // No one looks: the probe, not a live read, is what meets the bridge's answer.
+  await hidePageFromApp(page);
   await app.openPaired();
   await freezePageClock(page);
   const room = app.room('Living room');
@@ -76,6 +79,8 @@ test('the bridge forgetting the user shows "Pair again" by the next probe, untou
 
 test('a known user answered with a short config stays connected', async ({ app, page, bridge }) => {
   await page.clock.install();
+  // No one looks: the probe, not a live read, is what meets the bridge's answer.
+  await hidePageFromApp(page);
   await app.openPaired();
   await freezePageClock(page);
   // Some emulators answer a known user's config with the public part only.

@@ -46,10 +46,16 @@ test.describe('onboarding', () => {
       page.locator('.hero-stat').filter({ hasText: label }).locator('.hero-stat__value');
     const roomCount = await page.locator('.room-card').count();
     await expect(stat('Rooms')).toHaveText(String(roomCount));
-    const lightRows = await page.locator('.light-row').count();
-    await expect(stat('Lights')).toHaveText(String(lightRows));
-    const onSwitches = await page.getByRole('switch', { checked: true }).count();
-    await expect(stat('On now')).toHaveText(String(onSwitches));
+    // A bulb on two cards (a room and a zone) is one light.
+    const lightIds = await page
+      .locator('.light-row')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-light-id')));
+    await expect(stat('Lights')).toHaveText(String(new Set(lightIds).size));
+    const onIds = await page
+      .locator('.light-row')
+      .filter({ has: page.getByRole('switch', { checked: true }) })
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-light-id')));
+    await expect(stat('On now')).toHaveText(String(new Set(onIds).size));
   });
 
   test('an empty manual address reports an error', async ({ app, page }) => {

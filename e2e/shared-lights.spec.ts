@@ -41,9 +41,12 @@ async function expectSharedLight(app: KelvraApp, isOn: boolean) {
     const on = await room.getByRole('switch', { checked: true }).count();
     await expect(room.locator('.room-card__summary')).toHaveText(`${lights} lights · ${on} on`);
   }
-  // The header counts every card's light, a shared one once per room it sits in.
-  const switchesOn = await page.getByRole('switch', { checked: true }).count();
-  await expect(heroStat(page, 'On now')).toHaveText(String(switchesOn));
+  // The header counts every bulb once, however many cards show it.
+  const onIds = await page
+    .locator('.light-row')
+    .filter({ has: page.getByRole('switch', { checked: true }) })
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-light-id')));
+  await expect(heroStat(page, 'On now')).toHaveText(String(new Set(onIds).size));
 }
 
 async function swatchColour(app: KelvraApp, roomName: string): Promise<string> {

@@ -3,7 +3,7 @@ import type { BridgeSimulator } from '../tools/bridge-simulator/simulator';
 import {
   STORED_SESSION_KEY,
   countBridgeRequests,
-  countProbes,
+  countRequests,
   expectNoLeak,
   holdLightWrites,
   lightStates,
@@ -295,9 +295,10 @@ test('edits on a store that refuses writes: told once, kept over a return, store
   await expect(page.getByText(SAVE_FAILED)).toHaveCount(1);
   expect(await readStoredSession(page)).toBe(text);
 
-  const probes = countProbes(page);
+  // Back in sight, the app reads the lights at once.
+  const reads = countRequests(page, /\/api\/[^/]+\/lights$/, 'GET');
   await returnToForeground(page);
-  await expect.poll(() => probes.settled).toBeGreaterThan(0);
+  await expect.poll(() => reads.settled).toBeGreaterThan(0);
   await expect(app.room('Studio')).toBeVisible();
   await expect(pendant.locator('.light-row__state')).toHaveText('On');
   await expect(app.lightRow('Kitchen', 'Lightstrip')).toHaveCount(0);

@@ -16,7 +16,14 @@ import { InMemoryKeyValueStore } from './keyValueStore';
 import { SESSION_KEY } from './storeKeys';
 import { KelvraHost } from './kelvraHost';
 import { AppController } from '../state/appController';
-import { fakeBridge, light, ManualClock, room, session } from '../state/controllerTestKit';
+import {
+  FakePage,
+  fakeBridge,
+  light,
+  ManualClock,
+  room,
+  session,
+} from '../state/controllerTestKit';
 import { AppStoreScreenshotScenario } from '../screens/AppStoreScreenshotScenario';
 import { KelvraBootstrap } from '../screens/KelvraBootstrap';
 
@@ -46,6 +53,7 @@ async function startApp(stored: readonly (readonly [string, string])[] = []) {
     openStore: store.opener(),
     hostChannels: defaultHostChannels(),
     clock: new ManualClock(),
+    page: new FakePage(),
   });
   render(<KelvraBootstrap controller={controller} />);
   return { scenario, controller, bridge };

@@ -6,7 +6,7 @@ import { InMemoryKeyValueStore } from '../platform/keyValueStore';
 import { FakeKelvraHost } from '../platform/testing/fakeKelvraHost';
 import { HueBridgeService } from '../services/hueBridgeService';
 import { AppController } from './appController';
-import { ManualClock } from './controllerTestKit';
+import { FakePage, ManualClock } from './controllerTestKit';
 import { NO_RESPONSE_PAIR_MESSAGE } from './failures/transportErrors';
 
 // A bridge that accepts connections and never answers, against the controller over real
@@ -28,6 +28,8 @@ beforeEach(async () => {
     openStore: new InMemoryKeyValueStore().opener(),
     hostChannels: createHostChannels(new FakeKelvraHost()),
     clock,
+    // No one looks: the probe alone watches the bridge.
+    page: new FakePage(),
   });
   await controller.initialize();
 });

@@ -4,6 +4,8 @@ import { StateStore, type AppState, type StateListener } from './appState';
 import type { BridgeClient } from './bridgeClient';
 import { systemClock, type Clock } from './clock';
 import type { ConnectionMonitor } from './connection/connectionMonitor';
+import { liveReadingInputs, type PageShown } from './connection/liveReadingActive';
+import { platformPageSignals, type PageSignals } from './connection/pageSignals';
 import { createControllerHelpers, type ControllerHelpers } from './controllerHelpers';
 import { defaultBridgeClient, defaultStoreOpener } from './defaultCollaborators';
 import { defaultAfterPaint, type AfterPaint } from './lights/afterPaint';
@@ -32,6 +34,8 @@ export interface AppControllerDeps {
   readonly clock?: Clock;
   /** When "after the next paint" is; the browser's own by default. */
   readonly afterPaint?: AfterPaint;
+  /** Whether someone can see the app; the browser's and the device's signals by default. */
+  readonly page?: PageSignals;
 }
 
 /** The room list's edits, as screens reach them. */
@@ -82,6 +86,9 @@ export class AppController {
   private readonly state = new StateStore();
   private readonly helpers: ControllerHelpers;
   private readonly lightSync: LightSync;
+  /** What the platform last said about the app being looked at. */
+  private page: PageShown;
+  private readonly stopFollowing: readonly (() => void)[];
   private startup: Promise<void> | null = null;
   private needsRefresh = false;
   private disposed = false;
@@ -102,6 +109,28 @@ export class AppController {
     this.pairing = this.helpers.pairing;
     this.connection = this.helpers.monitor;
     this.saving = this.helpers.sessionStore;
+
+    // The lights are read while someone looks at a paired bridge that answers. The store
+    // notifies synchronously, so reading starts as the screen turns to the dashboard, before
+    // the monitor starts: the first request after start-up is a read, not a probe.
+    const page = deps.page ?? platformPageSignals;
+    this.page = {
+      isPageVisible: page.isPageVisible(),
+      isInForeground: true,
+      isScreenshotMode: false,
+    };
+    const follow = () => this.helpers.reader.update(liveReadingInputs(this.getState(), this.page));
+    this.stopFollowing = [
+      this.state.subscribe(follow),
+      page.onPageVisibilityChange((isPageVisible) => {
+        this.page = { ...this.page, isPageVisible };
+        follow();
+      }),
+      page.onForegroundChange((isInForeground) => {
+        this.page = { ...this.page, isInForeground };
+        follow();
+      }),
+    ];
   }
 
   /** The current snapshot; replaced as a whole at every change. */
@@ -171,6 +200,8 @@ export class AppController {
   /** Stops every timer, listener and host handler for good. */
   dispose(): void {
     this.disposed = true;
+    for (const stop of this.stopFollowing) stop();
+    this.helpers.reader.dispose();
     this.state.close();
     this.helpers.monitor.dispose();
     this.lightSync.dispose();
@@ -200,6 +231,8 @@ export class AppController {
     this.state.setState((state) =>
       adoptedSessionPatch(state, decoded.session, statusMessage, keepUnchangedRooms),
     );
+    // Writes that landed around the change show as the bulbs hold them.
+    this.helpers.reader.kick();
   }
 
   // ---- Import refresh and hidden items ----

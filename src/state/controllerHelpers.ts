@@ -4,6 +4,8 @@ import type { BridgeClient } from './bridgeClient';
 import type { Clock } from './clock';
 import type { ControllerHost } from './controllerHost';
 import { ConnectionMonitor } from './connection/connectionMonitor';
+import { readAllLights } from './connection/lightsRead';
+import { LiveReader } from './connection/liveReading';
 import { scrubCredentials } from './failures/credentialScrub';
 import { displayText } from './failures/transportErrors';
 import type { AfterPaint } from './lights/afterPaint';
@@ -11,6 +13,7 @@ import { LightCommands } from './lights/lightCommands';
 import { LightSync } from './lights/lightSync';
 import { PairingFlow } from './pairing/pairingFlow';
 import { RoomEditor } from './rooms/roomEditing';
+import { reimportRooms, type ImportReadings } from './rooms/roomRefresh';
 import { GROUP_COMMAND_GAP_MS, GroupCommandQueues } from './scenes/groupCommandQueue';
 import { SceneCommands } from './scenes/sceneCommands';
 import { SessionStore } from './session/sessionStore';
@@ -18,7 +21,10 @@ import { SessionStore } from './session/sessionStore';
 /** The controller's helpers, all made over one host. */
 export interface ControllerHelpers {
   /** The one host every helper was given. */
-  readonly host: ControllerHost & { learnNames(imported: readonly HueRoom[]): void };
+  readonly host: ControllerHost & {
+    learnNames(imported: readonly HueRoom[]): void;
+    readonly lightReadings: ImportReadings;
+  };
   readonly sessionStore: SessionStore;
   readonly monitor: ConnectionMonitor;
   readonly lightSync: LightSync;
@@ -26,6 +32,8 @@ export interface ControllerHelpers {
   readonly scenes: SceneCommands;
   readonly editor: RoomEditor;
   readonly pairing: PairingFlow;
+  /** Reads the lights while someone looks; its inputs come from the controller. */
+  readonly reader: LiveReader;
 }
 
 /**
@@ -59,6 +67,10 @@ export function createControllerHelpers(
         ]),
       })),
     learnNames: (imported: readonly HueRoom[]) => editor.learnNames(imported),
+    lightReadings: {
+      readMark: () => lightSync.readMark(),
+      keepUserChanges: (rooms, mark) => lightSync.keepUserChanges(rooms, mark),
+    },
   };
   const sessionStore = new SessionStore(host);
   const lightSync = new LightSync(host, afterPaint);
@@ -69,11 +81,13 @@ export function createControllerHelpers(
   const editor = new RoomEditor(host);
   const pairing = new PairingFlow({
     ...host,
-    storePairing: (session, rooms) => {
+    storePairing: async (session, rooms) => {
       // Writes still waiting for the old session must not reach the new one's bridge.
       lightSync.sessionReplaced();
       scenes.sessionReplaced();
-      return sessionStore.storePairing(session, rooms);
+      await sessionStore.storePairing(session, rooms);
+      // Writes that landed around the change show as the bulbs hold them.
+      reader.kick();
     },
     startMonitoring: (options) => monitor.start(options),
     stopMonitoring: () => monitor.stop(),
@@ -84,5 +98,21 @@ export function createControllerHelpers(
     lightSync,
     new GroupCommandQueues(clock, GROUP_COMMAND_GAP_MS, afterPaint),
   );
-  return { host, sessionStore, monitor, lightSync, lights, scenes, editor, pairing };
+  const reader = new LiveReader({
+    clock,
+    writes: lights.writeActivity,
+    readLights: () =>
+      readAllLights({
+        currentSession: () => getState().session,
+        fetchLights: (credentials) => bridge.fetchLights(credentials),
+        readings: lights.readings,
+      }),
+    reimport: () => reimportRooms(host),
+    readSucceeded: () => void monitor.markBridgeConnected(),
+    readFailed: (failure) =>
+      monitor.handleBridgeRequestFailure(failure, getState().session?.username),
+    pauseProbe: () => monitor.pauseProbe(),
+    resumeProbe: () => monitor.resumeProbe(),
+  });
+  return { host, sessionStore, monitor, lightSync, lights, scenes, editor, pairing, reader };
 }

@@ -19,6 +19,7 @@ import type { BridgeCredentials } from '../services/hueBridgeService';
 import type { BridgeClient } from './bridgeClient';
 import type { AfterPaint } from './lights/afterPaint';
 import type { Clock } from './clock';
+import type { PageSignals } from './connection/pageSignals';
 
 export const USERNAME = 'secret-user-abc123';
 export const BRIDGE_IP = '192.168.1.20';
@@ -97,11 +98,44 @@ export function fakeBridge(rooms: readonly HueRoom[] = []) {
 }
 export type FakeBridge = ReturnType<typeof fakeBridge>;
 
+/**
+ * A page the test shows and hides. Hidden by default: no one looks, so the probe alone
+ * watches the bridge, as the monitoring tests expect; the live-reading tests show it.
+ */
+export class FakePage implements PageSignals {
+  private readonly listeners = new Set<(visible: boolean) => void>();
+  constructor(private visible = false) {}
+
+  isPageVisible(): boolean {
+    return this.visible;
+  }
+
+  onPageVisibilityChange(listener: (visible: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  onForegroundChange(): () => void {
+    return () => undefined;
+  }
+
+  /** Turns the page visible (true) or hidden (false), telling every listener. */
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+    for (const listener of this.listeners) listener(visible);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
 export interface Harness {
   readonly controller: AppController;
   readonly bridge: FakeBridge;
   readonly store: InMemoryKeyValueStore;
   readonly host: FakeKelvraHost;
+  readonly page: FakePage;
   readonly notifications: () => number;
   /** The session text the store holds now (what later reads in this run see). */
   storedText(): string | null;
@@ -120,6 +154,7 @@ export function harness(
     migration?: (() => unknown) | null;
     clock?: Clock;
     afterPaint?: AfterPaint;
+    page?: FakePage;
   } = {},
 ): Harness {
   const store = new InMemoryKeyValueStore(options.stored ?? []);
@@ -127,7 +162,9 @@ export function harness(
     migration: options.migration === null ? undefined : (options.migration ?? (() => null)),
   });
   const bridge = options.bridge ?? fakeBridge();
+  const page = options.page ?? new FakePage();
   const controller = new AppController({
+    page,
     bridgeService: bridge,
     openStore: store.opener(),
     hostChannels: createHostChannels(host),
@@ -141,6 +178,7 @@ export function harness(
     bridge,
     store,
     host,
+    page,
     notifications: () => count,
     storedText: () => store.getString(SESSION_KEY),
     sendWatch: (_method, argument) => host.sendSessionUpdated(argument),
@@ -154,12 +192,14 @@ export async function pairedHarness(
     bridge?: FakeBridge;
     sessionFields?: Parameters<typeof session>[1];
     afterPaint?: AfterPaint;
+    page?: FakePage;
   } = {},
 ): Promise<Harness> {
   const h = harness({
     stored: [[SESSION_KEY, session(rooms, options.sessionFields).encode()]],
     bridge: options.bridge,
     afterPaint: options.afterPaint,
+    page: options.page,
   });
   await h.controller.initialize();
   await vi.advanceTimersByTimeAsync(0);

@@ -44,9 +44,13 @@ export const _LightRow = memo(function LightRow({
     [setSliderValue, onBrightnessChanged, lightId],
   );
 
+  // A bulb the bridge cannot reach takes no command: it shows off, with its switch and
+  // slider disabled, until a reading finds it again.
+  const isReachable = light.isReachable;
+  const canControl = isEnabled && isReachable;
   const classes = ['light-row'];
   if (light.isCustom) classes.push('light-row--custom');
-  if (!isEnabled) classes.push('light-row--disabled');
+  if (!canControl) classes.push('light-row--disabled');
 
   return (
     <div className={classes.join(' ')} data-light-id={light.id}>
@@ -54,7 +58,9 @@ export const _LightRow = memo(function LightRow({
         <div className="light-row__title">
           <span className="light-row__name">{withSoftHyphens(light.name)}</span>
           <span className="light-row__meta">
-            <span className="light-row__state">{light.isOn ? 'On' : 'Off'}</span>
+            <span className="light-row__state">
+              {isReachable ? (light.isOn ? 'On' : 'Off') : 'Unreachable'}
+            </span>
             {light.supportsColor && (
               <span
                 className="light-row__swatch"
@@ -94,8 +100,8 @@ export const _LightRow = memo(function LightRow({
             type="checkbox"
             role="switch"
             className="light-row__switch kelvra-switch kelvra-hit-area"
-            checked={light.isOn}
-            disabled={!isEnabled}
+            checked={light.isOn && isReachable}
+            disabled={!canControl}
             aria-label={light.name}
             onChange={(event) => void onToggleLight(light.id, event.currentTarget.checked)}
           />
@@ -103,7 +109,7 @@ export const _LightRow = memo(function LightRow({
       </div>
       <BrightnessSlider
         value={sliderValue}
-        isEnabled={isEnabled}
+        isEnabled={canControl}
         label={`${light.name} brightness`}
         onMove={setSliderValue}
         onCommit={commitBrightness}

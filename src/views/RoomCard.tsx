@@ -2,6 +2,7 @@ import { memo, useMemo, type ReactNode } from 'react';
 import { add, bulb, chevronDown, chevronUp, eyeOffOutline, trashOutline } from 'ionicons/icons';
 import { Icon } from './Icon';
 import type { HueLight, HueRoom } from '../models/domain';
+import { isLightOn } from '../models/lightPower';
 import { scenesInNameOrder } from '../models/sceneOrder';
 import { _CollapsedRoomDimmer } from './CollapsedRoomDimmer';
 import { _LightRow } from './LightRow';
@@ -83,7 +84,7 @@ export const RoomCard = memo(function RoomCard({
   const scenes = useMemo(() => scenesInNameOrder(room.scenes), [room.scenes]);
   const unavailableLabel = useBridgeUnavailableLabel();
   const cardRef = useAnimatedHeight<HTMLElement>(isCollapsed, 220);
-  const anyOn = room.lights.some((light) => light.isOn);
+  const anyOn = room.lights.some(isLightOn);
   const collapseTooltip = collapseToggleTooltip(isCollapsed, room.name);
   const powerTooltip = roomPowerTooltip(room);
   const removalTooltip = roomRemovalTooltip(room);

@@ -1,5 +1,6 @@
 import { roundHalfAwayFromZero } from '../models/color';
 import type { HueLight, HueRoom } from '../models/domain';
+import { countDistinctLights, isLightOn } from '../models/lightPower';
 
 /** A brightness as the cards print it: "50%". */
 export function percentText(value: number): string {
@@ -7,22 +8,22 @@ export function percentText(value: number): string {
   return `${Object.is(rounded, -0) ? 0 : rounded}%`;
 }
 
+/** The lights of a card that give light, each light once (see `countDistinctLights`). */
 export function countLightsOn(lights: readonly HueLight[]): number {
-  let on = 0;
-  for (const light of lights) if (light.isOn) on += 1;
-  return on;
+  return countDistinctLights([lights]).active;
 }
 
 /** The card header's summary: "3 lights · 2 on", or just "0 lights" for an empty room. */
 export function roomSummaryText(room: HueRoom): string {
-  const count = room.lights.length;
-  if (count === 0) return `${count} lights`;
-  return `${count} lights · ${countLightsOn(room.lights)} on`;
+  const { total, active } = countDistinctLights([room.lights]);
+  if (total === 0) return `${total} lights`;
+  return `${total} lights · ${active} on`;
 }
 
 /** The master dimmer's subtitle, with the "on" count even for an empty room. */
 export function dimmerSummaryText(room: HueRoom): string {
-  return `${room.lights.length} lights · ${countLightsOn(room.lights)} on`;
+  const { total, active } = countDistinctLights([room.lights]);
+  return `${total} lights · ${active} on`;
 }
 
 export function collapseToggleTooltip(isCollapsed: boolean, roomName: string): string {
@@ -31,10 +32,12 @@ export function collapseToggleTooltip(isCollapsed: boolean, roomName: string): s
 
 /**
  * Says what the button does: the room command switches everything off only when every light
- * is on, and otherwise switches them all on. An empty room reads "Turn room on".
+ * it can reach is on, and otherwise switches them all on. A room with no reachable light
+ * reads "Turn room on".
  */
 export function roomPowerTooltip(room: HueRoom): string {
-  const allOn = room.lights.length > 0 && room.lights.every((light) => light.isOn);
+  const reachable = room.lights.filter((light) => light.isReachable);
+  const allOn = reachable.length > 0 && reachable.every(isLightOn);
   return allOn ? 'Turn room off' : 'Turn room on';
 }
 

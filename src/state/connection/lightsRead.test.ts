@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { BridgeSession, HueLight } from '../../models/domain';
 import type { BridgeCredentials } from '../../services/hueBridgeService';
 import { BRIDGE_IP, USERNAME, deferred, light, refused, session } from '../controllerTestKit';
-import { readAllLights, type LightReadings } from './lightsRead';
+import type { LightReadings } from '../lights/lightSync';
+import { readAllLights } from './lightsRead';
 import { READ_SUPERSEDED } from './liveReading';
 
 function readWith(current: BridgeSession | null) {

@@ -1,15 +1,8 @@
 import type { BridgeSession, HueLight } from '../../models/domain';
 import type { BridgeCredentials } from '../../services/hueBridgeService';
 import { sameBridgeUser } from '../session/sessionStore';
+import type { LightReadings } from '../lights/lightSync';
 import { READ_SUPERSEDED } from './liveReading';
-
-/** Where a whole-house reading goes. */
-export interface LightReadings {
-  /** Call when a read of all lights leaves; give the mark back with its answer. */
-  readMark(): number;
-  /** Bridge lights as read at `mark`; fields the user changed since keep what they asked for. */
-  applyReadings(readings: ReadonlyMap<string, HueLight>, mark: number): void;
-}
 
 export interface LightsReadHost {
   currentSession(): BridgeSession | null;

@@ -1,4 +1,5 @@
 import type { Clock, TimerHandle } from '../clock';
+import type { WriteActivity } from '../lights/lightSync';
 import { isLiveReadingActive, type LiveReadingInputs } from './liveReadingActive';
 
 /** Wait from the end of one read until the next one leaves. */
@@ -12,14 +13,6 @@ export const QUIET_AFTER_WRITE_MS = 300;
  * after this long. A write leaving then holds the read back a further quiet gap anyway.
  */
 export const WRITES_WAITING_RECHECK_MS = QUIET_AFTER_WRITE_MS;
-
-/** What the live reader needs of the light write path. */
-export interface WriteActivity {
-  /** True while at least one light write waits for a budget slot. */
-  hasWritesWaiting(): boolean;
-  /** Clock time (ms, from the injected Clock) when the last light write left, or null. */
-  lastWriteLeftAt(): number | null;
-}
 
 /**
  * What a read gives back when the session changed while it was in flight: its answer or

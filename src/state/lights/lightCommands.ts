@@ -79,7 +79,7 @@ export class LightCommands {
   async toggleRoomPower(roomId: string): Promise<void> {
     const room = findRoom(this.state.getState().rooms, roomId);
     if (!room) return;
-    const isOn = !room.lights.every((light) => light.isOn);
+    const isOn = !room.lights.filter((light) => light.isReachable).every((light) => light.isOn);
     await this.onRoom(
       roomId,
       () => true,
@@ -93,7 +93,8 @@ export class LightCommands {
     target: (light: HueLight) => LightTarget | null,
   ): Promise<void> {
     const light = findLight(this.state.getState().rooms, roomId, lightId);
-    const picked = light && target(light);
+    // A bulb the bridge cannot reach takes no command (its row is disabled too).
+    const picked = light?.isReachable && target(light);
     if (!light || !picked) return;
     if (!light.isCustom) return this.sync.command([picked]);
     this.sync.changeLocal((rooms) =>
@@ -101,12 +102,16 @@ export class LightCommands {
     );
   }
 
-  /** One command on a room: its bridge lights once each, its custom lights in place. */
+  /**
+   * One command on a room: its bridge lights once each, its custom lights in place. Lights
+   * the bridge cannot reach are left as they are and sent nothing.
+   */
   private async onRoom(
     roomId: string,
-    isTarget: (light: HueLight) => boolean,
+    isWanted: (light: HueLight) => boolean,
     target: (light: HueLight) => LightTarget,
   ): Promise<void> {
+    const isTarget = (light: HueLight) => light.isReachable && isWanted(light);
     const room = findRoom(this.state.getState().rooms, roomId);
     if (!room || !room.lights.some(isTarget)) return;
     const hasCustom = room.lights.some((light) => light.isCustom && isTarget(light));

@@ -208,16 +208,28 @@ export function withoutReadBack(record: LightRecord): LightRecord {
 /**
  * A whole-house reading taken at `mark`: the fields that are settled take it; a field that
  * is wanted next, in flight, or was sent after the mark keeps what the user asked for.
- * Returns the record itself when the reading changes nothing.
+ * `same` tells a value read from one the record holds (the bulb's own steps, see
+ * `sameOnBridge.ts`). Returns the record itself when the reading changes nothing.
  */
-export function withReading(record: LightRecord, reading: LightValues, mark: number): LightRecord {
+export function withReading(
+  record: LightRecord,
+  reading: LightValues,
+  mark: number,
+  same: (field: LightField, confirmed: number | boolean, read: number | boolean) => boolean = (
+    _field,
+    confirmed,
+    read,
+  ) => Object.is(confirmed, read),
+): LightRecord {
   const taken: Record<string, unknown> = {};
   for (const field of LIGHT_FIELDS) {
     const busy =
       field in record.next ||
       (record.sending !== null && field in record.sending) ||
       (record.sentAt[field] ?? -Infinity) > mark;
-    if (!busy && record.confirmed[field] !== reading[field]) taken[field] = reading[field];
+    if (!busy && !same(field, record.confirmed[field], reading[field])) {
+      taken[field] = reading[field];
+    }
   }
   if (Object.keys(taken).length === 0) return record;
   return { ...record, confirmed: { ...record.confirmed, ...(taken as LightChange) } };

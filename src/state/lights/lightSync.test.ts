@@ -6,6 +6,8 @@ import { ManualClock, deferred, fakeBridge, light, room, session } from '../cont
 import type { AfterPaint } from './afterPaint';
 import { LightSync, type LightTarget } from './lightSync';
 import { LIGHT_WRITE_BUDGET } from './writeBudget';
+import { lightFromBridge } from '../../services/bridgeImport';
+import { parseJson } from '../../models/json';
 
 // The write path on its own, over a plain state store: a bridge whose every request waits
 // for the test to answer it, a clock and a paint that move only when the test says so.
@@ -198,5 +200,92 @@ describe('read-backs and replaced sessions', () => {
     await flush();
     expect(r.sent.map((s) => s.write)).toEqual([{ isOn: true, brightness: 80 }, { isOn: false }]);
     expect(r.lightOf('1')).toMatchObject({ isOn: false, brightness: 50 });
+  });
+});
+
+describe('the reading merge', () => {
+  // The bulb is off at 50 %; the user asks for on at 10 %; the bridge reads off at 100 %.
+  const bridgeSays = (reachable: boolean | undefined) =>
+    lightFromBridge(
+      '1',
+      parseJson(
+        `{"name":"Light 1","state":{"on":false,"bri":254${
+          reachable === undefined ? '' : `,"reachable":${reachable}`
+        }}}`,
+      ),
+    );
+  const asked = { isOn: true, brightness: 10 };
+  const read = { isOn: false, brightness: 100 };
+  const states: Record<string, (r: ReturnType<typeof rig>) => Promise<number>> = {
+    settled: async (r) => r.sync.readMark(),
+    wanted: async (r) => {
+      void r.sync.command([r.target('1', asked)]);
+      return r.sync.readMark();
+    },
+    'in flight': async (r) => {
+      void r.sync.command([r.target('1', asked)]);
+      r.paint();
+      return r.sync.readMark();
+    },
+    'sent after the read left': async (r) => {
+      const mark = r.sync.readMark();
+      void r.sync.command([r.target('1', asked)]);
+      r.paint();
+      r.sent[0]?.answer.resolve();
+      await flush();
+      return mark;
+    },
+  };
+
+  it.each(
+    Object.keys(states).flatMap((state) =>
+      [true, false, undefined].map((reachable) => ({
+        state,
+        reachable,
+        shown: state === 'settled' ? read : asked,
+        isReachable: reachable !== false,
+      })),
+    ),
+  )('$state, reachable $reachable', async ({ state, reachable, shown, isReachable }) => {
+    const r = rig([room('R', [light('1', { brightness: 50 })]), room('Z', [light('1')])]);
+    const before = states[state];
+    if (!before) throw new Error(`no state ${state}`);
+    const mark = await before(r);
+    r.sync.applyReadings(new Map([['1', bridgeSays(reachable)]]), mark);
+    // Every card showing the bulb shows the same.
+    for (const each of r.store.getState().rooms) {
+      expect(each.lights[0]).toMatchObject({ ...shown, isReachable });
+    }
+  });
+
+  it('a reading that changes nothing changes no state and saves nothing', () => {
+    const r = rig([room('R', [light('1', { isOn: true, brightness: 40 })])]);
+    const before = r.store.getState();
+    r.sync.applyReadings(
+      new Map([['1', light('1', { isOn: true, brightness: 40 })]]),
+      r.sync.readMark(),
+    );
+    r.paint();
+    expect(r.store.getState()).toBe(before);
+    expect(r.saved).toHaveLength(0);
+  });
+
+  it('a change of reachability alone is shown and not saved', () => {
+    const r = rig([room('R', [light('1')])]);
+    r.sync.applyReadings(new Map([['1', light('1', { isReachable: false })]]), r.sync.readMark());
+    r.paint();
+    expect(r.lightOf('1')?.isReachable).toBe(false);
+    expect(r.saved).toHaveLength(0);
+  });
+
+  it('an import keeps what the user asked for since it left, and takes the rest', () => {
+    const r = rig([room('R', [light('1'), light('2')])]);
+    const mark = r.sync.readMark();
+    void r.sync.command([r.target('1', asked)]);
+    const imported = [room('R', [light('1', read), light('2', read)])];
+    const kept = r.sync.keepUserChanges(imported, mark);
+    expect(
+      kept[0]?.lights.map((each) => ({ isOn: each.isOn, brightness: each.brightness })),
+    ).toEqual([asked, read]);
   });
 });

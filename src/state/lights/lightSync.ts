@@ -29,7 +29,8 @@ import {
   type LightRecord,
   type LightValues,
 } from './lightRecord';
-import { findBridgeLight, withBridgeLightValues } from './sharedLights';
+import { sameOnBridge } from './sameOnBridge';
+import { findBridgeLight, withBridgeLightValues, type ShownLight } from './sharedLights';
 import { LIGHT_WRITE_BUDGET, WriteBudget, type WriteBudgetLimits } from './writeBudget';
 import { acceptedFields, reportedFailure, writeFailureKind } from './writeFailure';
 
@@ -322,19 +323,48 @@ export class LightSync implements WriteActivity, LightReadings {
 
   applyReadings(readings: ReadonlyMap<string, HueLight>, mark: number): void {
     const rooms = this.host.getState().rooms;
-    const shown = new Map<string, LightValues>();
+    const shown = new Map<string, ShownLight>();
+    let valuesChanged = false;
     for (const [lightId, reading] of readings) {
       const current = findBridgeLight(rooms, lightId);
       if (!current) continue;
       const record = rebased(this.records.get(lightId) ?? newRecord(current), current);
-      const read = withReading(record, valuesOf(reading), mark);
-      if (read === record) continue;
-      if (this.records.has(lightId)) this.records.set(lightId, read);
-      shown.set(lightId, shownValues(read));
+      const read = withReading(record, valuesOf(reading), mark, sameOnBridge(current));
+      // Reachability is the bridge's to say, whatever the user asked for; it is not stored.
+      const reachabilityChanged = current.isReachable !== reading.isReachable;
+      if (read === record && !reachabilityChanged) continue;
+      if (read !== record) {
+        valuesChanged = true;
+        if (this.records.has(lightId)) this.records.set(lightId, read);
+      }
+      shown.set(lightId, { ...shownValues(read), isReachable: reading.isReachable });
     }
     if (shown.size === 0) return;
     this.commitRooms(shown);
-    this.scheduleSave();
+    if (valuesChanged) this.scheduleSave();
+  }
+
+  /**
+   * A fresh import of the rooms, taken at `mark`, with the user's changes kept as a reading
+   * keeps them: a light with a write waiting, in flight, or sent after the import left
+   * shows what the user asked for; settled lights show the import, unless it differs from
+   * what they show only by the bulb's own steps.
+   */
+  keepUserChanges(rooms: readonly HueRoom[], mark: number): readonly HueRoom[] {
+    const current = this.host.getState().rooms;
+    const shown = new Map<string, ShownLight>();
+    for (const room of rooms) {
+      for (const imported of room.lights) {
+        if (imported.isCustom || shown.has(imported.id)) continue;
+        const before = findBridgeLight(current, imported.id);
+        if (!before) continue;
+        const record = rebased(this.records.get(imported.id) ?? newRecord(before), before);
+        const read = withReading(record, valuesOf(imported), mark, sameOnBridge(imported));
+        if (this.records.has(imported.id)) this.records.set(imported.id, read);
+        shown.set(imported.id, shownValues(read));
+      }
+    }
+    return withBridgeLightValues(rooms, shown);
   }
 
   private budgetFor(bridgeIp: string): WriteBudget {
@@ -521,7 +551,7 @@ export class LightSync implements WriteActivity, LightReadings {
   }
 
   private commitRooms(
-    shown: ReadonlyMap<string, LightValues>,
+    shown: ReadonlyMap<string, ShownLight>,
     local?: (rooms: readonly HueRoom[]) => readonly HueRoom[],
     patch: StatePatch = {},
   ): void {

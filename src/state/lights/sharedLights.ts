@@ -14,11 +14,15 @@ export function findBridgeLight(rooms: readonly HueRoom[], lightId: string): Hue
   return undefined;
 }
 
-function sameValues(light: HueLight, values: LightValues): boolean {
+/** A light's values as a change shows them; reachability only where a reading gave it. */
+export type ShownLight = LightValues & { readonly isReachable?: boolean };
+
+function sameValues(light: HueLight, values: ShownLight): boolean {
   return (
     light.isOn === values.isOn &&
     light.brightness === values.brightness &&
-    light.colorValue === values.colorValue
+    light.colorValue === values.colorValue &&
+    (values.isReachable === undefined || light.isReachable === values.isReachable)
   );
 }
 
@@ -28,7 +32,7 @@ function sameValues(light: HueLight, values: LightValues): boolean {
  */
 export function withBridgeLightValues(
   rooms: readonly HueRoom[],
-  values: ReadonlyMap<string, LightValues>,
+  values: ReadonlyMap<string, ShownLight>,
 ): readonly HueRoom[] {
   if (values.size === 0) return rooms;
   let changed = false;

@@ -12,15 +12,23 @@ export function withNamesOf(known: KnownNames, rooms: readonly HueRoom[]): Known
   const roomNames = new Map(known.rooms);
   const lightNames = new Map(known.lights);
   const namedNow = new Set<string>();
+  let changed = false;
   for (const room of rooms) {
-    if (!room.isCustom) roomNames.set(room.id, room.name);
+    if (!room.isCustom && roomNames.get(room.id) !== room.name) {
+      roomNames.set(room.id, room.name);
+      changed = true;
+    }
     for (const light of room.lights) {
       if (light.isCustom || namedNow.has(light.id)) continue;
       namedNow.add(light.id);
+      const before = lightNames.get(light.id);
+      if (before?.name === light.name && before.roomName === room.name) continue;
       lightNames.set(light.id, { name: light.name, roomName: room.name });
+      changed = true;
     }
   }
-  return { rooms: roomNames, lights: lightNames };
+  // The same names again (an import every 30 s) leave the record, and every screen, alone.
+  return changed ? { rooms: roomNames, lights: lightNames } : known;
 }
 
 export function withLightNamed(known: KnownNames, light: HueLight, roomName: string): KnownNames {

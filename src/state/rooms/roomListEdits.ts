@@ -1,4 +1,5 @@
 import type { HueLight, HueRoom } from '../../models/domain';
+import { countDistinctLights } from '../../models/lightPower';
 
 // Every function here builds a new list and leaves its input alone; rooms that the change
 // does not touch are passed through as the same objects.
@@ -106,12 +107,7 @@ export function withIdToggled(ids: readonly string[], id: string): readonly stri
   return ids.includes(id) ? ids.filter((candidate) => candidate !== id) : [...ids, id];
 }
 
+/** The header's counts: every light once, however many cards show it; dark ones are not on. */
 export function countLights(rooms: readonly HueRoom[]): { total: number; active: number } {
-  let total = 0;
-  let active = 0;
-  for (const room of rooms) {
-    total += room.lights.length;
-    for (const light of room.lights) if (light.isOn) active += 1;
-  }
-  return { total, active };
+  return countDistinctLights(rooms.map((room) => room.lights));
 }

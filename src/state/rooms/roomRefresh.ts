@@ -15,6 +15,15 @@ export interface RoomRefreshHost extends StateAccess {
   handleBridgeRequestFailure(failure: unknown, usedUsername?: string): void;
   /** Remembers the names of imported rooms and lights for the hidden-items list. */
   learnNames(imported: readonly HueRoom[]): void;
+  readonly lightReadings?: ImportReadings;
+}
+
+/** What an import needs of the light write path so that it never undoes the user. */
+export interface ImportReadings {
+  /** Call when the import leaves; give the mark back with its answer. */
+  readMark(): number;
+  /** The merged rooms with every light the user changed since `mark` as the user wants it. */
+  keepUserChanges(rooms: readonly HueRoom[], mark: number): readonly HueRoom[];
 }
 
 /**
@@ -25,6 +34,7 @@ export interface RoomRefreshHost extends StateAccess {
 export async function reimportRooms(host: RoomRefreshHost): Promise<void> {
   const taken = host.getState().session;
   if (!taken) return;
+  const mark = host.lightReadings?.readMark();
   let imported: readonly HueRoom[];
   try {
     imported = importedCards(
@@ -40,12 +50,19 @@ export async function reimportRooms(host: RoomRefreshHost): Promise<void> {
   // is no longer the session's.
   const { session: current, rooms } = host.getState();
   if (!current || !sameBridgeUser(current, taken)) return;
-  const merged = keepUnchangedRooms(
-    mergeImportedRoomsWithCustomEntries(imported, rooms, current),
+  const merged = mergeImportedRoomsWithCustomEntries(imported, rooms, current);
+  const shown = keepUnchangedRooms(
+    mark === undefined || !host.lightReadings
+      ? merged
+      : host.lightReadings.keepUserChanges(merged, mark),
     rooms,
   );
-  host.setState({ rooms: merged });
-  host.saveSession(current.copyWith({ rooms: merged }));
+  // An import that changes nothing (the one every 30 s, mostly) writes nothing either.
+  if (shown !== rooms) {
+    host.setState({ rooms: shown });
+    // A change still under way is saved as confirmed once the bridge answers it.
+    host.saveSession(current.copyWith({ rooms: shown }));
+  }
   host.markBridgeConnected();
   host.setState({ errorMessage: null });
 }
