@@ -1,7 +1,7 @@
-import type { Page } from '@playwright/test';
-import { cssColor } from '../src/models/color';
+import type { Locator, Page } from '@playwright/test';
 import { parseJson } from '../src/models/json';
 import { lightFromBridge } from '../src/services/bridgeImport';
+import { colorToHueSat } from '../src/services/bridgeConversions';
 import { BRIDGE_BUSY_MESSAGE } from '../src/services/groupAnswer';
 import type { BridgeSimulator, SimRequest } from '../tools/bridge-simulator/simulator';
 import { countRequests } from './drills-support';
@@ -36,52 +36,52 @@ function sceneId(bridge: BridgeSimulator, name: string): string {
   return entry[0];
 }
 
-/** What the app shows for a bulb as the bridge holds it: on or off, and its swatch colour. */
-async function expectedRow(page: Page, bridge: BridgeSimulator, lightName: string) {
+/**
+ * What the app shows for a bulb as the bridge holds it: on or off, and its colour as the
+ * bridge's "hue" and "sat" (the swatch folds the brightness in, which a reading may leave
+ * as it was when only the brightness moved).
+ */
+function expectedRow(bridge: BridgeSimulator, lightName: string) {
   const [id, raw] =
     Object.entries(bridge.house().lights).find(([, l]) => l.name === lightName) ?? [];
   if (!id || !raw) throw new Error(`The sample home has no light "${lightName}".`);
   // Converted as the import converts the bridge's answer.
   const light = lightFromBridge(id, parseJson(JSON.stringify(raw)));
-  const swatch = light.supportsColor
-    ? await computedColour(page, cssColor(light.colorValue))
-    : null;
-  return { isOn: light.isOn, swatch };
+  return { isOn: light.isOn, colour: light.supportsColor ? colorToHueSat(light.colorValue) : null };
 }
 
-/** A CSS colour as the browser computes it, to compare with a swatch's. */
-function computedColour(page: Page, css: string): Promise<string> {
-  return page.evaluate((colour) => {
-    const probe = document.createElement('span');
-    probe.style.background = colour;
-    document.body.append(probe);
-    const computed = getComputedStyle(probe).backgroundColor;
-    probe.remove();
-    return computed;
-  }, css);
+/** A swatch's colour as the bridge's "hue" and "sat". */
+async function swatchHueSat(swatch: Locator): Promise<{ hue: number; sat: number }> {
+  const rgb = await swatch.evaluate((element) => getComputedStyle(element).backgroundColor);
+  const [r = 0, g = 0, b = 0] = (rgb.match(/\d+/g) ?? []).map(Number);
+  return colorToHueSat((0xff000000 | (r << 16) | (g << 8) | b) >>> 0);
+}
+
+/** Hue and saturation alike, up to the rounding of 8-bit colour channels. */
+function sameColour(a: { hue: number; sat: number }, b: { hue: number; sat: number }): boolean {
+  const hueGap = Math.abs(a.hue - b.hue);
+  return Math.min(hueGap, 65536 - hueGap) <= 400 && Math.abs(a.sat - b.sat) <= 3;
 }
 
 /** Every row of the card shows its bulb as the bridge holds it now. */
 async function expectRowsAsBulbs(app: KelvraApp, roomName: string, lightNames: string[]) {
   for (const lightName of lightNames) {
-    const expected = await expectedRow(app.page, app.bridge, lightName);
+    const expected = expectedRow(app.bridge, lightName);
     const row = app.lightRow(roomName, lightName);
     const toggle = row.getByRole('switch', { name: lightName, exact: true });
     if (expected.isOn) await expect(toggle, lightName).toBeChecked();
     else await expect(toggle, lightName).not.toBeChecked();
-    if (expected.swatch === null) {
-      await expect(row.getByTestId('light-swatch'), lightName).toHaveCount(0);
+    const swatch = row.getByTestId('light-swatch');
+    const colour = expected.colour;
+    if (colour === null) {
+      await expect(swatch, lightName).toHaveCount(0);
       continue;
     }
     await expect
-      .poll(
-        () =>
-          row
-            .getByTestId('light-swatch')
-            .evaluate((element) => getComputedStyle(element).backgroundColor),
-        { message: `${lightName}'s swatch` },
-      )
-      .toBe(expected.swatch);
+      .poll(async () => sameColour(await swatchHueSat(swatch), colour), {
+        message: `${lightName}'s swatch`,
+      })
+      .toBe(true);
   }
 }
 
