@@ -4,7 +4,7 @@ import { lightFromBridge } from '../src/services/bridgeImport';
 import { colorToHueSat } from '../src/services/bridgeConversions';
 import { BRIDGE_BUSY_MESSAGE } from '../src/services/groupAnswer';
 import type { BridgeSimulator, SimRequest } from '../tools/bridge-simulator/simulator';
-import { countRequests } from './drills-support';
+import { CONNECTION_LOST, countRequests } from './drills-support';
 import { expect, stateWrites, test, type KelvraApp } from './support/fixtures';
 
 /**
@@ -251,4 +251,25 @@ test('a zone collapses and hides like a room, stays hidden over a refresh, and r
   await expect(zone).toHaveCount(0);
   // Its lights are still the rooms' own.
   await expect(app.lightRow('Kitchen', 'Pendant right')).toHaveCount(1);
+});
+
+test('while the bridge cannot be reached, the scene chips and "All off" are disabled', async ({
+  page,
+  bridge,
+}) => {
+  const chip = page.getByRole('button', { name: 'Relax in Living room' });
+  const allOff = page.getByRole('button', { name: 'All off, turn all lights off' });
+  await expect(chip).toBeEnabled();
+  await expect(allOff).toBeEnabled();
+  await bridge.stop();
+  await page.getByRole('button', { name: 'Refresh bridge' }).click();
+  await expect(page.getByText(CONNECTION_LOST)).toBeVisible();
+  await expect(chip).toBeDisabled();
+  await expect(allOff).toBeDisabled();
+  await bridge.start();
+  await page.getByRole('button', { name: 'Retry now' }).click();
+  await expect(page.getByText(CONNECTION_LOST)).toHaveCount(0);
+  await expect(chip).toBeEnabled();
+  await expect(allOff).toBeEnabled();
+  expect(groupActions(bridge)).toEqual([]);
 });
