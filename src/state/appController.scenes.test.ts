@@ -3,7 +3,7 @@ import { HueRoom, HueScene, type HueLight } from '../models/domain';
 import { SocketException, SocketFailureKind } from '../services/httpClient';
 import { BRIDGE_BUSY_MESSAGE, GroupActionRefusedException } from '../services/groupAnswer';
 import { decodeStoredSession } from './session/sessionNormalize';
-import { deferred, fakeBridge, light, pairedHarness, refused } from './controllerTestKit';
+import { deferred, fakeBridge, light, pairedHarness, refused, session } from './controllerTestKit';
 
 // Scene recalls and "All off" through the controller: one group command each, at most one a
 // second, the lights read back after a recall, and "All off" shown at once and put back
@@ -247,5 +247,26 @@ describe('All off', () => {
       ['1', false],
     ]);
     expect(shown(h)[0]).toEqual(['1', false, 30]);
+  });
+
+  it('a late answer for a session that another one replaced changes nothing', async () => {
+    const bridge = fakeBridge(house());
+    const answer = deferred();
+    bridge.setGroupPower.mockReturnValue(answer.promise);
+    const h = await pairedHarness(house(), { bridge });
+    const run = h.controller.scenes.allOff();
+    await vi.advanceTimersByTimeAsync(0);
+    await h.sendWatch('sessionUpdated', session(house(), { username: 'other-user' }).encode());
+    const adopted = shown(h);
+    expect(adopted.map(([, isOn]) => isOn)).toEqual([true, true, true]);
+    answer.reject(
+      new GroupActionRefusedException('0', { kind: 'power', isOn: false }, [
+        { type: 901, address: null, description: null },
+      ]),
+    );
+    await run;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown(h)).toEqual(adopted);
+    expect(h.controller.getState().errorMessage).toBeNull();
   });
 });
