@@ -39,6 +39,12 @@ import {
   type BenchBridge,
 } from './browser/harness';
 import { measureHeap } from './browser/heap';
+import {
+  measureIdleRequests,
+  measureOutsideChange,
+  measureReadWork,
+  measureRendersPerUnchangedRead,
+} from './browser/liveHouse';
 import { countRenders } from './browser/renderCounts';
 import {
   renderCountFigure,
@@ -238,6 +244,72 @@ async function runBrowserBenches(): Promise<void> {
               (figure) => figure.id === 'browser.rendersOutsideSheetPerMove',
             ),
           ];
+        } finally {
+          await dashboard.close();
+        }
+      },
+    );
+    await measure(
+      {
+        id: 'browser.rendersPerUnchangedRead',
+        label: 'Renders per read that changes nothing',
+        unit: 'renders',
+        goal: { kind: 'exact', target: 0 },
+      },
+      async () => {
+        const dashboard = await openDashboard(browser, profiled.url, bridge, undefined, (phone) =>
+          countRenders(phone.context),
+        );
+        try {
+          return await measureRendersPerUnchangedRead(dashboard, quick ? 3 : 5);
+        } finally {
+          await dashboard.close();
+        }
+      },
+    );
+    await measure(
+      {
+        id: 'browser.idleRequestsPerMinute',
+        label: 'Requests per idle minute',
+        unit: 'requests',
+        goal: { kind: 'max', target: 36 },
+      },
+      async () => {
+        const dashboard = await openDashboard(browser, app.url, bridge);
+        try {
+          return await measureIdleRequests(dashboard, quick ? 30 : 60);
+        } finally {
+          await dashboard.close();
+        }
+      },
+    );
+    await measure(
+      {
+        id: 'browser.outsideChangeToPaintP95',
+        label: 'Outside change to painted p95',
+        unit: 'ms',
+        goal: { kind: 'max', target: 2150 },
+      },
+      async () => {
+        const dashboard = await openDashboard(browser, app.url, bridge);
+        try {
+          return await measureOutsideChange(dashboard, quick ? 5 : 12);
+        } finally {
+          await dashboard.close();
+        }
+      },
+    );
+    await measure(
+      {
+        id: 'browser.readMainThread',
+        label: 'Main thread per read',
+        unit: 'ms',
+        goal: { kind: 'report' },
+      },
+      async () => {
+        const dashboard = await openDashboard(browser, app.url, bridge);
+        try {
+          return await measureReadWork(dashboard, quick ? 3 : 6);
         } finally {
           await dashboard.close();
         }

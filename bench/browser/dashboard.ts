@@ -10,7 +10,7 @@ export interface Dashboard extends PhonePage {
   lightSwitch(lightName: string, roomName?: string): Locator;
 }
 
-/** Opens the app on its stored 64-room session and waits for the start-up probe. */
+/** Opens the app on its stored 64-room session and waits for its first look at the bridge. */
 export async function openDashboard(
   browser: Browser,
   url: string,
@@ -34,9 +34,13 @@ export async function openDashboard(
     undefined,
     { timeout: 60_000 },
   );
+  // With someone looking the app reads every light at start-up, in place of the probe.
   await waitUntil(
-    () => bridge.simulator.requests.some((request) => request.path.endsWith('/config')),
-    'the start-up probe',
+    () =>
+      bridge.simulator.requests.some(
+        (request) => request.path.endsWith('/config') || request.path.endsWith('/lights'),
+      ),
+    'the start-up read',
   );
   await sleep(300);
   const room = (name = BIG_ROOM_NAME) => page.getByRole('article', { name, exact: true });

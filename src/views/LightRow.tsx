@@ -78,7 +78,7 @@ export const _LightRow = memo(function LightRow({
               className="kelvra-icon-button light-row__action"
               title="Color settings"
               aria-label={`Color settings for ${light.name}`}
-              disabled={!isEnabled}
+              disabled={!canControl}
               onClick={() => onOpenColorSettings(light)}
             >
               <Icon icon={colorPaletteOutline} />

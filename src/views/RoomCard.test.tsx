@@ -139,6 +139,32 @@ describe('RoomCard texts', () => {
     expect(screen.queryByRole('button', { name: 'Add light' }) !== null).toBe(row.addLight);
   });
 
+  it('an unreachable light says so, takes no command and counts as not on', () => {
+    renderCard({
+      room: room([light('a', { isOn: true }), light('b', { isOn: true, isReachable: false })]),
+    });
+    expect(screen.getByText('Unreachable')).toBeTruthy();
+    const unreachable = screen.getByRole('switch', { name: 'Light b' }) as HTMLInputElement;
+    expect(unreachable.checked).toBe(false);
+    expect(unreachable.disabled).toBe(true);
+    expect(
+      (screen.getByRole('slider', { name: 'Light b brightness' }) as HTMLInputElement).disabled,
+    ).toBe(true);
+    expect((screen.getByRole('switch', { name: 'Light a' }) as HTMLInputElement).disabled).toBe(
+      false,
+    );
+    expect(screen.getByText('2 lights · 1 on')).toBeTruthy();
+    // Every light it can reach is on: the room button switches them off.
+    expect(screen.getByRole('button', { name: 'Turn Den off' })).toBeTruthy();
+  });
+
+  it('counts a light once however often the card lists it', () => {
+    renderCard({
+      room: room([light('a', { isOn: true }), light('a', { isOn: true }), light('b')]),
+    });
+    expect(screen.getByText('2 lights · 1 on')).toBeTruthy();
+  });
+
   it('marks custom rooms and lights', () => {
     renderCard({ room: room([light('a', { isCustom: true })], { isCustom: true }) });
     expect(screen.getByText('Custom room')).toBeTruthy();
