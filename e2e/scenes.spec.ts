@@ -4,7 +4,7 @@ import { lightFromBridge } from '../src/services/bridgeImport';
 import { colorToHueSat } from '../src/services/bridgeConversions';
 import { BRIDGE_BUSY_MESSAGE } from '../src/services/groupAnswer';
 import type { BridgeSimulator, SimRequest } from '../tools/bridge-simulator/simulator';
-import { CONNECTION_LOST, countRequests } from './drills-support';
+import { CONNECTION_LOST } from './drills-support';
 import { expect, stateWrites, test, type KelvraApp } from './support/fixtures';
 
 /**
@@ -28,6 +28,24 @@ function groupActions(bridge: BridgeSimulator): { group: string; body: unknown }
       const match = /\/groups\/([^/]+)\/action$/.exec(request.path);
       return match ? [{ group: match[1] ?? '', body: JSON.parse(request.body ?? 'null') }] : [];
     });
+}
+
+/**
+ * Whether the lights were read after the `index`th group command reached the bridge: the
+ * app reads back once the command is answered, so its answer has arrived by then.
+ */
+function readAfterGroupAction(bridge: BridgeSimulator, index: number): boolean {
+  const requests = bridge.requests;
+  const actions = requests
+    .map((request, at) => ({ request, at }))
+    .filter(
+      ({ request }) => request.method === 'PUT' && /\/groups\/[^/]+\/action$/.test(request.path),
+    );
+  const action = actions[index];
+  if (!action) return false;
+  return requests
+    .slice(action.at + 1)
+    .some((request) => request.method === 'GET' && /\/api\/[^/]+\/lights$/.test(request.path));
 }
 
 function sceneId(bridge: BridgeSimulator, name: string): string {
@@ -201,14 +219,13 @@ test("two quick scene taps send at most one group command a second, the second o
   page,
   bridge,
 }) => {
-  const lightReads = countRequests(page, /\/api\/[^/]+\/lights$/, 'GET');
   await holdClock(page);
   await page.getByRole('button', { name: 'Relax in Living room' }).tap();
   await page.getByRole('button', { name: 'Sunset in Living room' }).tap();
   await expect.poll(() => groupActions(bridge)).toHaveLength(1);
   expect(groupActions(bridge)[0]?.body).toEqual({ scene: sceneId(bridge, 'Relax') });
   // Relax is answered and read back; Sunset waits out the second after the answer.
-  await expect.poll(() => lightReads.settled).toBe(1);
+  await expect.poll(() => readAfterGroupAction(bridge, 0)).toBe(true);
   await page.clock.runFor(999);
   expect(groupActions(bridge)).toHaveLength(1);
   await page.clock.runFor(1);
@@ -217,7 +234,7 @@ test("two quick scene taps send at most one group command a second, the second o
     group: '1',
     body: { scene: sceneId(bridge, 'Sunset') },
   });
-  await expect.poll(() => lightReads.settled).toBe(2);
+  await expect.poll(() => readAfterGroupAction(bridge, 1)).toBe(true);
   expect(bridge.light('6')).toMatchObject({ on: true, bri: 90, hue: 60000, sat: 200 });
   await expectRowsAsBulbs(app, 'Living room', LIVING_LIGHTS);
 });
