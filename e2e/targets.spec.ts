@@ -22,6 +22,16 @@ async function expectFullTargets(page: Page, selector: string, what: string) {
   const scope = page.locator(selector).first();
   await expect(scope).toBeVisible();
   await expect.poll(() => runningAnimations(page)).toBe(0);
+  // On a busy machine a sheet's entrance may start after the first look: wait until it rests.
+  let previous = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await scope.boundingBox());
+      const resting = box === previous && (await runningAnimations(page)) === 0;
+      previous = box;
+      return resting;
+    })
+    .toBe(true);
   expect(await targetMisses(page, scope), what).toEqual([]);
 }
 
