@@ -63,20 +63,34 @@ function wrapped(page: Page, selector: string): Promise<string[]> {
   );
 }
 
-/** Descendants of each `container` drawn past its edges, or text cut inside its own box. */
+/**
+ * Descendants of each `container` drawn past its edges, or text cut inside its own box. A
+ * row that scrolls sideways (a card's scene chips) cuts nothing: what it holds scrolls in.
+ */
 function overflowing(page: Page, container: string): Promise<string[]> {
   return page.locator(container).evaluateAll((boxes) =>
     boxes.flatMap((box) => {
       const outer = box.getBoundingClientRect();
+      const scrolls = (element: Element) =>
+        ['auto', 'scroll'].includes(getComputedStyle(element).overflowX);
+      const inScroller = (element: Element) => {
+        for (let up = element.parentElement; up && up !== box; up = up.parentElement) {
+          if (scrolls(up)) return true;
+        }
+        return false;
+      };
       return [...box.querySelectorAll<HTMLElement>('*')]
         .filter((element) => {
           if (element.closest('[aria-hidden="true"]')) return false;
+          if (inScroller(element)) return false;
           const rect = element.getBoundingClientRect();
           if (rect.width === 0 || rect.height === 0) return false;
           const outside = rect.left < outer.left - 0.5 || rect.right > outer.right + 0.5;
           const style = getComputedStyle(element);
           const clipsText =
-            style.overflowX !== 'visible' && element.scrollWidth > element.clientWidth + 1;
+            style.overflowX !== 'visible' &&
+            !scrolls(element) &&
+            element.scrollWidth > element.clientWidth + 1;
           return outside || clipsText;
         })
         .map((element) => `${element.className}: ${(element.textContent ?? '').slice(0, 30)}`);

@@ -24,6 +24,7 @@ import {
   startupSession,
 } from './session/sessionAdoption';
 import { decodeStoredSession, type DecodedSession } from './session/sessionNormalize';
+import type { SceneCommands } from './scenes/sceneCommands';
 import type { SessionStore } from './session/sessionStore';
 
 export interface AppControllerDeps {
@@ -51,6 +52,9 @@ export type RoomOperations = Pick<
   | 'dismissRemoval'
 >;
 
+/** The bridge's group commands, as screens reach them. */
+export type SceneOperations = Pick<SceneCommands, 'recall' | 'allOff'>;
+
 /** Discovery and pairing, as screens reach them. */
 export type PairingOperations = Pick<
   PairingFlow,
@@ -65,14 +69,16 @@ export type PairingOperations = Pick<
 /**
  * The one model behind every screen. Its state is one snapshot (`getState`, `subscribe`):
  * screens select from it (see `selectors.ts` for what is derived) and reach the operations
- * through their groups, each the helper that does the work: `lights`, `rooms`, `pairing`,
- * `connection`, `saving`. The controller itself only starts, adopts sessions, refreshes and
+ * through their groups, each the helper that does the work: `lights`, `scenes`, `rooms`,
+ * `pairing`, `connection`, `saving`. The controller itself only starts, adopts sessions, refreshes and
  * stops. None of the operations ever fails to the caller: failures land in
  * `errorMessage`, `statusMessage` or `bridgeConnectionState`.
  */
 export class AppController {
   /** Switch, dim and colour lights and rooms; the live reader's hooks. */
   readonly lights: LightCommands;
+  /** Recall a room's or zone's bridge scene; every light off. */
+  readonly scenes: SceneOperations;
   readonly rooms: RoomOperations;
   readonly pairing: PairingOperations;
   /** "Retry now": a connection check at once. */
@@ -102,6 +108,7 @@ export class AppController {
       deps.afterPaint ?? defaultAfterPaint(),
     );
     this.lights = this.helpers.lights;
+    this.scenes = this.helpers.scenes;
     this.lightSync = this.helpers.lightSync;
     this.rooms = this.helpers.editor;
     this.pairing = this.helpers.pairing;
@@ -203,6 +210,7 @@ export class AppController {
     this.state.close();
     this.helpers.monitor.dispose();
     this.lightSync.dispose();
+    this.helpers.scenes.dispose();
     this.nativeHost.stopListening();
   }
 
@@ -222,6 +230,7 @@ export class AppController {
 
   private adoptSession(decoded: DecodedSession, statusMessage: string): void {
     this.lightSync.sessionReplaced();
+    this.helpers.scenes.sessionReplaced();
     this.helpers.sessionStore.forgetUnsaved();
     this.needsRefresh = decoded.needsRefresh;
     this.state.setState((state) =>

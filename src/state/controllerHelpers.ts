@@ -14,6 +14,8 @@ import { LightSync } from './lights/lightSync';
 import { PairingFlow } from './pairing/pairingFlow';
 import { RoomEditor } from './rooms/roomEditing';
 import { reimportRooms, type ImportReadings } from './rooms/roomRefresh';
+import { GROUP_COMMAND_GAP_MS, GroupCommandQueues } from './scenes/groupCommandQueue';
+import { SceneCommands } from './scenes/sceneCommands';
 import { SessionStore } from './session/sessionStore';
 
 /** The controller's helpers, all made over one host. */
@@ -27,6 +29,7 @@ export interface ControllerHelpers {
   readonly monitor: ConnectionMonitor;
   readonly lightSync: LightSync;
   readonly lights: LightCommands;
+  readonly scenes: SceneCommands;
   readonly editor: RoomEditor;
   readonly pairing: PairingFlow;
   /** Reads the lights while someone looks; its inputs come from the controller. */
@@ -81,6 +84,7 @@ export function createControllerHelpers(
     storePairing: async (session, rooms) => {
       // Writes still waiting for the old session must not reach the new one's bridge.
       lightSync.sessionReplaced();
+      scenes.sessionReplaced();
       await sessionStore.storePairing(session, rooms);
       // Writes that landed around the change show as the bulbs hold them.
       reader.kick();
@@ -89,6 +93,11 @@ export function createControllerHelpers(
     stopMonitoring: () => monitor.stop(),
   });
   const lights = new LightCommands(host, lightSync);
+  const scenes = new SceneCommands(
+    host,
+    lightSync,
+    new GroupCommandQueues(clock, GROUP_COMMAND_GAP_MS, afterPaint),
+  );
   const reader = new LiveReader({
     clock,
     writes: lights.writeActivity,
@@ -105,5 +114,5 @@ export function createControllerHelpers(
     pauseProbe: () => monitor.pauseProbe(),
     resumeProbe: () => monitor.resumeProbe(),
   });
-  return { host, sessionStore, monitor, lightSync, lights, editor, pairing, reader };
+  return { host, sessionStore, monitor, lightSync, lights, scenes, editor, pairing, reader };
 }

@@ -51,6 +51,7 @@ describe('a light change inside a room card', () => {
         onRoomBrightnessChanged: vi.fn(),
         onOpenRoomColorSettings: vi.fn(),
         onRemoveRoom: vi.fn(),
+        onRecallScene: vi.fn(),
       },
     };
     const view = render(<RoomCard {...props} />);

@@ -38,6 +38,7 @@ function renderCard(overrides: Partial<RoomCardProps> & { room: HueRoom }) {
       onRoomBrightnessChanged: vi.fn(),
       onOpenRoomColorSettings: vi.fn(),
       onRemoveRoom: vi.fn(),
+      onRecallScene: vi.fn(),
     },
     ...overrides,
   };

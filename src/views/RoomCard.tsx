@@ -1,10 +1,12 @@
-import { Fragment, memo, type ReactNode } from 'react';
+import { Fragment, memo, useMemo, type ReactNode } from 'react';
 import { add, bulb, chevronDown, chevronUp, eyeOffOutline, trashOutline } from 'ionicons/icons';
 import { Icon } from './Icon';
 import type { HueLight, HueRoom } from '../models/domain';
 import { isLightOn } from '../models/lightPower';
+import { scenesInNameOrder } from '../models/sceneOrder';
 import { _CollapsedRoomDimmer } from './CollapsedRoomDimmer';
 import { _LightRow } from './LightRow';
+import { SceneChips } from './SceneChips';
 import {
   addLightLabel,
   collapseToggleTooltip,
@@ -40,6 +42,8 @@ export interface RoomCardActions {
   readonly onOpenRoomColorSettings: () => void;
   /** Asks to hide (bridge room) or delete (custom room) the room, as a swipe does. */
   readonly onRemoveRoom: () => void;
+  /** Recalls one of the room's bridge scenes. */
+  readonly onRecallScene: (sceneId: string) => void;
 }
 
 export interface RoomCardProps {
@@ -88,7 +92,9 @@ export const RoomCard = memo(function RoomCard({
     onRoomBrightnessChanged,
     onOpenRoomColorSettings,
     onRemoveRoom,
+    onRecallScene,
   } = actions;
+  const scenes = useMemo(() => scenesInNameOrder(room.scenes), [room.scenes]);
   const unavailableLabel = useBridgeUnavailableLabel();
   const cardRef = useAnimatedHeight<HTMLElement>(isCollapsed, 220);
   const anyOn = room.lights.some(isLightOn);
@@ -189,6 +195,12 @@ export const RoomCard = memo(function RoomCard({
         </div>
       ) : (
         <div key="expanded" className="room-card__body room-card__body--expanded">
+          <SceneChips
+            roomName={room.name}
+            scenes={scenes}
+            disabled={!isEnabled}
+            onRecall={onRecallScene}
+          />
           {room.lights.length === 0 ? (
             <div className="room-card__panel">
               No lights here yet. Add one to start staging this room.

@@ -34,7 +34,14 @@ export const SceneChips = memo(function SceneChips({
 }: SceneChipsProps) {
   if (scenes.length === 0) return null;
   return (
-    <div className="scene-chips">
+    // While the chips are disabled the row itself takes focus, so a keyboard can still
+    // scroll a long one.
+    <div
+      className="scene-chips"
+      role="group"
+      aria-label={`Scenes in ${roomName}`}
+      tabIndex={disabled ? 0 : undefined}
+    >
       {scenes.map((scene) => (
         <button
           key={scene.id}

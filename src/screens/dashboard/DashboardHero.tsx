@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { add, refreshOutline } from 'ionicons/icons';
+import { add, powerOutline, refreshOutline } from 'ionicons/icons';
 import { Icon } from '../../views/Icon';
+import './allOff.css';
 
 export interface HeroOrbProps {
   readonly diameter: number;
@@ -47,6 +48,27 @@ export interface DashboardHeroProps {
   readonly onRefresh: () => void;
   /** The list has scrolled it away: its actions are the small top bar's now. */
   readonly isScrolledAway?: boolean;
+  /** "All off"; without it the header has no such button. */
+  readonly onAllOff?: () => void;
+  /** False while every light is off, or while the bridge cannot be reached. */
+  readonly canSwitchAllOff?: boolean;
+}
+
+/** Every light off at once, the house's own switch by the door. */
+function _AllOffButton({ onAllOff, enabled }: { onAllOff: () => void; enabled: boolean }) {
+  return (
+    <button
+      type="button"
+      className="kelvra-button dashboard-hero__all-off"
+      // Spoken with its visible words first, so that voice control finds it by them.
+      aria-label="All off, turn all lights off"
+      disabled={!enabled}
+      onClick={onAllOff}
+    >
+      <Icon icon={powerOutline} />
+      All off
+    </button>
+  );
 }
 
 const TOP_ORB_COLORS = [
@@ -133,6 +155,8 @@ export const _DashboardHero = memo(function DashboardHero({
   onAddRoom,
   onRefresh,
   isScrolledAway = false,
+  onAllOff,
+  canSwitchAllOff = false,
 }: DashboardHeroProps) {
   return (
     <section
@@ -158,6 +182,7 @@ export const _DashboardHero = memo(function DashboardHero({
           <_HeroStat label="Lights" value={String(lightCount)} />
           <_HeroStat label="On now" value={String(lightsOnCount)} />
         </div>
+        {onAllOff && <_AllOffButton onAllOff={onAllOff} enabled={canSwitchAllOff} />}
       </div>
     </section>
   );

@@ -80,6 +80,8 @@ function LiveDashboardHero({
   const roomCount = useAppState(controller, (s) => s.rooms.length);
   const lightCount = useAppState(controller, totalLights);
   const lightsOnCount = useAppState(controller, activeLights);
+  const isEnabled = useAppState(controller, controlsEnabled);
+  const onAllOff = useCallback(() => void controller.scenes.allOff(), [controller]);
   return (
     <_DashboardHero
       roomCount={roomCount}
@@ -88,6 +90,8 @@ function LiveDashboardHero({
       onAddRoom={onAddRoom}
       onRefresh={onRefresh}
       isScrolledAway={isScrolledAway}
+      onAllOff={onAllOff}
+      canSwitchAllOff={isEnabled && lightsOnCount > 0}
     />
   );
 }
@@ -223,6 +227,7 @@ export function DashboardScreen({ controller }: { controller: AppController }) {
       openRoomColor: (room) => void openers.current._showRoomColorSettingsSheet(room),
       confirmRemoval: (room) => openers.current._confirmRoomRemoval(room),
       removeRoom: (roomId) => controller.rooms.removeRoom(roomId),
+      recallScene: (roomId, sceneId) => void controller.scenes.recall(roomId, sceneId),
     }),
     [controller],
   );

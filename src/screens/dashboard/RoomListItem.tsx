@@ -72,6 +72,7 @@ export const RoomListItem = memo(function RoomListItem({
           actions.removeRoom(roomId);
           focusUndoOfferSoon();
         }),
+      onRecallScene: (sceneId) => actions.recallScene(roomId, sceneId),
     }),
     [actions, roomId],
   );

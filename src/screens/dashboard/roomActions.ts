@@ -16,4 +16,5 @@ export interface RoomActions {
   openRoomColor(room: HueRoom): void;
   confirmRemoval(room: HueRoom): Promise<boolean>;
   removeRoom(roomId: string): void;
+  recallScene(roomId: string, sceneId: string): void;
 }

@@ -35,6 +35,17 @@ describe('store screenshot gallery', () => {
     expect(tiles).toEqual(['5Rooms', '23Lights', '19On now']);
   });
 
+  it('shows the living room with its scene chips and the header with "All off"', () => {
+    render(<AppStoreScreenshotApp scenario="dashboard" />);
+    const living = within(screen.getByRole('article', { name: 'Living room' }));
+    expect(
+      living.getAllByRole('button', { name: / in Living room$/ }).map((c) => c.textContent),
+    ).toEqual(['Concentrate', 'Relax', 'Sunset']);
+    const allOff = screen.getByRole('button', { name: 'All off, turn all lights off' });
+    expect(allOff.textContent).toBe('All off');
+    expect((allOff as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it.each([
     ['living', 'Living Mode', 'Tune every light in one focused room.'],
     ['office', 'Color Scenes', 'Shape a room with layered color and ambient accents.'],
@@ -45,14 +56,18 @@ describe('store screenshot gallery', () => {
     expect(screen.queryByRole('region', { name: 'Kelvra overview' })).toBeNull();
   });
 
-  it('changes nothing and sends nothing when touched', () => {
+  it.each([
+    // The living picture's porch light is off; the dashboard's adds scene chips and "All off".
+    ['living', 1, false],
+    ['dashboard', 0, true],
+  ] as const)('%s changes nothing and sends nothing when touched', (scenario, room, isOn) => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
-    render(<AppStoreScreenshotApp scenario="living" />);
+    render(<AppStoreScreenshotApp scenario={scenario} />);
     const before = document.querySelector('.screenshot-gallery')?.innerHTML;
     for (const button of Array.from(document.querySelectorAll('button'))) fireEvent.click(button);
     for (const lightSwitch of screen.getAllByRole('switch')) fireEvent.click(lightSwitch);
     expect(document.querySelector('.screenshot-gallery')?.innerHTML).toBe(before);
-    expect(sampleRoomsFor('living')[1]?.lights[0]?.isOn).toBe(false);
+    expect(sampleRoomsFor(scenario)[room]?.lights[0]?.isOn).toBe(isOn);
     expect(fetchSpy).not.toHaveBeenCalled();
     fetchSpy.mockRestore();
   });

@@ -29,6 +29,8 @@ function scenarioHeader(scenario: AppStoreScreenshotScenario): ReactNode {
           lightsOnCount={DASHBOARD_SAMPLE_COUNTS.lightsOn}
           onAddRoom={_noop}
           onRefresh={_noop}
+          onAllOff={_noop}
+          canSwitchAllOff
         />
       );
     case 'living':

@@ -17,4 +17,5 @@ export const NOOP_CARD_ACTIONS: RoomCardActions = {
   onRoomBrightnessChanged: _noopAsync,
   onOpenRoomColorSettings: _noop,
   onRemoveRoom: _noop,
+  onRecallScene: _noop,
 };

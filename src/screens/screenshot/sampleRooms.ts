@@ -1,4 +1,4 @@
-import { HueLight, HueRoom } from '../../models/domain';
+import { HueLight, HueRoom, HueScene } from '../../models/domain';
 import type { AppStoreScreenshotScenario } from '../AppStoreScreenshotScenario';
 
 type SampleLight = readonly [
@@ -30,12 +30,21 @@ function sampleRoom(id: string, name: string, lights: readonly SampleLight[]): H
   });
 }
 
+/** A sample room with bridge scenes, shown as chips on its expanded card. */
+function withSampleScenes(room: HueRoom, sceneNames: readonly string[]): HueRoom {
+  const scenes = sceneNames.map((name, index) => new HueScene(`${room.id}_scene_${index}`, name));
+  return room.copyWith({ lights: room.lights, scenes });
+}
+
 const DASHBOARD_ROOMS: readonly HueRoom[] = Object.freeze([
-  sampleRoom('room_living', 'Living room', [
-    ['living_bloom_1', 'Hue bloom 1', true, 100, true, 0xffe766ab],
-    ['living_fan_1', 'Living room fan 1', true, 100, true, 0xffffd382],
-    ['living_plant', 'Corner Plant', true, 100, true, 0xffffef92],
-  ]),
+  withSampleScenes(
+    sampleRoom('room_living', 'Living room', [
+      ['living_bloom_1', 'Hue bloom 1', true, 100, true, 0xffe766ab],
+      ['living_fan_1', 'Living room fan 1', true, 100, true, 0xffffd382],
+      ['living_plant', 'Corner Plant', true, 100, true, 0xffffef92],
+    ]),
+    ['Concentrate', 'Relax', 'Sunset'],
+  ),
   sampleRoom('room_office', 'Office', [
     ['office_globe', 'Office Globe', true, 100, true, 0xff41d6c6],
     ['office_scene', '8bit scene', true, 100, true, 0xff8b7bff],

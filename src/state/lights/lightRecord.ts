@@ -161,6 +161,27 @@ export function withAnswer(record: LightRecord, accepted: readonly LightField[])
   };
 }
 
+/**
+ * A group command (one request for many lights) carries `change` for this settled light:
+ * shown at once as in flight, answered like a light write (`withAnswer`,
+ * `withUnknownOutcome`). A change without fields (a scene, whose light states the app does
+ * not know) shows nothing and only holds the light's own writes back until the answer.
+ */
+export function withGroupSending(record: LightRecord, change: LightChange): LightRecord {
+  return { ...record, sending: { ...change } };
+}
+
+/** The `fields` of this light left at `mark`: readings taken before it keep out of them. */
+export function withSentAt(
+  record: LightRecord,
+  fields: readonly LightField[],
+  mark: number,
+): LightRecord {
+  const sentAt = { ...record.sentAt };
+  for (const field of fields) sentAt[field] = mark;
+  return { ...record, sentAt };
+}
+
 /** The write went out and its outcome is unknown: it stays shown and the light is read. */
 export function withUnknownOutcome(record: LightRecord): LightRecord {
   return { ...record, readBack: 'now', sendingTickets: [] };

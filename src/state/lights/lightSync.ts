@@ -14,15 +14,18 @@ import {
   valuesOf,
   withAnswer,
   withCommand,
+  withGroupSending,
   withNextSent,
   withReadBack,
   withReadBackAnswer,
   withReading,
+  withSentAt,
   withUnknownOutcome,
   withoutReadBack,
   writeOf,
   type CommandTicket,
   type LightChange,
+  type LightField,
   type LightRecord,
   type LightValues,
 } from './lightRecord';
@@ -62,6 +65,25 @@ export interface LightTarget {
   readonly brightnessFollows?: boolean;
 }
 
+/**
+ * What the sender of a group command tells the light records about it. Each call after the
+ * first outcome, and every call once another session took over, changes nothing.
+ */
+export interface GroupWrite {
+  /** The command leaves now: readings taken before this keep out of its fields. */
+  left(): void;
+  /** The bridge took it: what it carried is confirmed. */
+  accepted(): void;
+  /**
+   * It failed: the lights go back to what the bridge confirmed (field by field, keeping what
+   * was asked since), and after an unknown outcome they are read back. Reporting the failure
+   * is the sender's, who can name the scene or the group.
+   */
+  failed(failure: unknown): void;
+  /** A newer group command took its place before it left: the lights go back. */
+  dropped(): void;
+}
+
 export type LightSyncHost = Pick<
   ControllerHost,
   | 'getState'
@@ -97,6 +119,8 @@ export class LightSync implements WriteActivity, LightReadings {
   /** Lights with something to send, in the order they got it. */
   private readonly queue = new Set<string>();
   private readonly budgets = new Map<string, WriteBudget>();
+  /** Lights a group command carries: their own writes wait for its answer, to keep the order. */
+  private readonly inGroupCommand = new Set<string>();
   /** Changes when another session takes over, so answers of the old one know they are late. */
   private generation = 0;
   private marks = 0;
@@ -164,6 +188,87 @@ export class LightSync implements WriteActivity, LightReadings {
     });
   }
 
+  /**
+   * A group command (a scene recall, every light off) carrying `change` for these bridge
+   * lights, shown at once with `local`'s change to custom lights and no error text. Each
+   * settled light takes it as in flight; a light with a write of its own under way takes the
+   * change as a command of its own, which leaves after that write (one light, one order).
+   * `touches` are the fields the command may change on the bulb (a scene: all of them).
+   * The caller sends the command and reports its outcome on the returned `GroupWrite`.
+   */
+  groupWrite(
+    lightIds: readonly string[],
+    change: LightChange,
+    touches: readonly LightField[],
+    local?: (rooms: readonly HueRoom[]) => readonly HueRoom[],
+  ): GroupWrite {
+    const generation = this.generation;
+    const rooms = this.host.getState().rooms;
+    const carried: string[] = [];
+    const own: LightTarget[] = [];
+    for (const lightId of new Set(lightIds)) {
+      const current = findBridgeLight(rooms, lightId);
+      if (!current) continue;
+      const record = rebased(this.records.get(lightId) ?? newRecord(current), current);
+      if (isSettled(record) && !this.inGroupCommand.has(lightId)) {
+        this.records.set(lightId, withGroupSending(record, change));
+        this.inGroupCommand.add(lightId);
+        carried.push(lightId);
+      } else if (Object.keys(change).length > 0) {
+        own.push({ light: current, change });
+      }
+    }
+    if (own.length > 0) {
+      void this.command(own, local);
+      this.show(carried);
+    } else {
+      this.show(carried, local, { errorMessage: null });
+      if (local) this.scheduleSave();
+    }
+    let over = false;
+    const settleWith = (step: (record: LightRecord) => LightRecord) => {
+      if (over || this.generation !== generation) return;
+      over = true;
+      for (const lightId of carried) {
+        this.inGroupCommand.delete(lightId);
+        const record = this.records.get(lightId);
+        if (!record) continue;
+        const next = step(record);
+        this.records.set(lightId, next);
+        if (next.readBack === 'now' || hasNext(next)) this.queue.add(lightId);
+      }
+      this.show(carried);
+      this.scheduleSave();
+      this.pump(true);
+      this.schedulePump();
+    };
+    const sent = (record: LightRecord) => LIGHT_FIELDS.filter((f) => f in (record.sending ?? {}));
+    return {
+      left: () => {
+        if (over || this.generation !== generation) return;
+        const mark = this.readMark();
+        this.leftAt = this.host.clock.nowEpochMicros() / 1000;
+        for (const lightId of carried) {
+          const record = this.records.get(lightId);
+          if (record) this.records.set(lightId, withSentAt(record, touches, mark));
+        }
+      },
+      accepted: () => settleWith((record) => withAnswer(record, sent(record))),
+      dropped: () => settleWith((record) => withAnswer(record, [])),
+      failed: (failure) =>
+        settleWith((record) => {
+          switch (writeFailureKind(failure)) {
+            case 'unknown':
+              return withUnknownOutcome(record);
+            case 'unclear':
+              return withReadBack(withAnswer(record, []), 'whenAnswered');
+            default:
+              return withAnswer(record, []);
+          }
+        }),
+    };
+  }
+
   /** Custom lights live in their rooms alone: they change and are saved, nothing is sent. */
   changeLocal(change: (rooms: readonly HueRoom[]) => readonly HueRoom[]): void {
     this.commitRooms(new Map(), change, { errorMessage: null });
@@ -180,6 +285,7 @@ export class LightSync implements WriteActivity, LightReadings {
       settle(record.nextTickets.map(({ ticket }) => ticket));
     this.records = new Map();
     this.queue.clear();
+    this.inGroupCommand.clear();
     this.generation += 1;
     this.saveScheduled = false;
     this.outageReported = false;
@@ -294,7 +400,8 @@ export class LightSync implements WriteActivity, LightReadings {
         continue;
       }
       const isRead = record.readBack === 'now';
-      if ((!isRead && readsOnly) || !budget.allows(lightId, !isRead)) continue;
+      if (!isRead && (readsOnly || this.inGroupCommand.has(lightId))) continue;
+      if (!budget.allows(lightId, !isRead)) continue;
       // A light stays queued while it has more to send: a read may go out before its next write.
       if (isRead) this.sendRead(session, budget, lightId);
       else this.sendWrite(session, budget, lightId, record);
