@@ -100,7 +100,8 @@ test.describe('dashboard layout', () => {
     await expect(page.locator('ion-modal.kelvra-sheet .kelvra-sheet__card')).toHaveCount(0);
 
     await addCustomRoom(app, 'Studio');
-    await app.room('Studio').scrollIntoViewIfNeeded();
+    // In the middle of the screen, clear of the small top bar that the scrolled list shows.
+    await app.room('Studio').evaluate((card) => card.scrollIntoView({ block: 'center' }));
     await swipeHorizontally(page, app.room('Studio'), -0.6);
     await expect(page.getByRole('heading', { name: 'Delete Studio?' })).toBeVisible();
     await expectHandleInsideCard(page);

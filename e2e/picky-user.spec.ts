@@ -200,10 +200,9 @@ test.describe('names that speak', () => {
     ).toBeVisible();
     // The reading lamp is in the living room and on the terrace.
     const shared = await page
-      .getByRole('switch', { name: / in (Living room|Terrace)$/ })
+      .getByRole('switch', { name: /^Hue Go in / })
       .evaluateAll((switches) => switches.map((element) => element.getAttribute('aria-label')));
-    expect(shared).toHaveLength(2);
-    expect(new Set(shared).size).toBe(2);
+    expect(shared).toEqual(['Hue Go in Living room', 'Hue Go in Terrace']);
     expect(
       await page.locator('.brightness-slider__percent[aria-live], [aria-live="off"]').count(),
     ).toBe(0);

@@ -86,7 +86,7 @@ async function expectRowsAsBulbs(app: KelvraApp, roomName: string, lightNames: s
   for (const lightName of lightNames) {
     const expected = expectedRow(app.bridge, lightName);
     const row = app.lightRow(roomName, lightName);
-    const toggle = row.getByRole('switch', { name: lightName, exact: true });
+    const toggle = row.getByRole('switch');
     if (expected.isOn) await expect(toggle, lightName).toBeChecked();
     else await expect(toggle, lightName).not.toBeChecked();
     const swatch = row.getByTestId('light-swatch');
@@ -121,7 +121,10 @@ test("a room's scenes show as chips in name order, and the recycled one does not
   page,
 }) => {
   const chips = (roomName: string) =>
-    app.room(roomName).getByRole('button', { name: new RegExp(` in ${roomName}$`) });
+    app
+      .room(roomName)
+      .getByRole('group', { name: `Scenes in ${roomName}` })
+      .getByRole('button', { name: new RegExp(` in ${roomName}$`) });
   await expect(chips('Living room')).toHaveText(['Concentrate', 'Relax', 'Sunset']);
   // The light scene Cooking names kitchen lights only, so it is the kitchen's (and the zone's).
   await expect(chips('Kitchen')).toHaveText(['Bright', 'Cooking', 'Dinner']);

@@ -58,7 +58,7 @@ export type SceneOperations = Pick<SceneCommands, 'recall' | 'allOff'>;
 /** Discovery and pairing, as screens reach them. */
 export type PairingOperations = Pick<
   PairingFlow,
-    | 'discoverBridges'
+  | 'discoverBridges'
   | 'setManualBridgeIp'
   | 'pairWithBridge'
   | 'pairUsingManualIp'

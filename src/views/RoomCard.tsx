@@ -195,12 +195,6 @@ export const RoomCard = memo(function RoomCard({
         </div>
       ) : (
         <div key="expanded" className="room-card__body room-card__body--expanded">
-          <SceneChips
-            roomName={room.name}
-            scenes={scenes}
-            disabled={!isEnabled}
-            onRecall={onRecallScene}
-          />
           {room.lights.length === 0 ? (
             <div className="room-card__panel">
               No lights here yet. Add one to start staging this room.
@@ -227,6 +221,13 @@ export const RoomCard = memo(function RoomCard({
               );
             })
           )}
+          {/* After the lights, so a card's switches come first on a short screen. */}
+          <SceneChips
+            roomName={room.name}
+            scenes={scenes}
+            disabled={!isEnabled}
+            onRecall={onRecallScene}
+          />
         </div>
       )}
     </article>

@@ -181,8 +181,9 @@ export const _DashboardHero = memo(function DashboardHero({
           <_HeroStat label="Rooms" value={String(roomCount)} />
           <_HeroStat label="Lights" value={String(lightCount)} />
           <_HeroStat label="On now" value={String(lightsOnCount)} />
+          {/* Beside the counts where the row has room, else on a line of its own below. */}
+          {onAllOff && <_AllOffButton onAllOff={onAllOff} enabled={canSwitchAllOff} />}
         </div>
-        {onAllOff && <_AllOffButton onAllOff={onAllOff} enabled={canSwitchAllOff} />}
       </div>
     </section>
   );

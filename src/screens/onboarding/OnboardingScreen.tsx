@@ -95,7 +95,10 @@ export function OnboardingScreen({ controller }: { controller: AppController }) 
                 <ul className="onboarding__bridges" aria-label="Discovered bridges" tabIndex={-1}>
                   {discoveredBridges.map((bridge, index) => (
                     <li className="onboarding__bridge" key={`${index}:${bridge.id}`}>
-                      <_BridgeTitle bridge={bridge} name={bridgeNames.get(bridge.internalipaddress) ?? null} />
+                      <_BridgeTitle
+                        bridge={bridge}
+                        name={bridgeNames.get(bridge.internalipaddress) ?? null}
+                      />
                       <button
                         type="button"
                         className="kelvra-button kelvra-button--filled onboarding__pair"
