@@ -29,10 +29,6 @@ test.describe('the first screen', () => {
       app,
       page,
     }) => {
-      // Not reached yet at 390 x 844: two switches fit. With 48 px targets, a room header is
-      // two rows of buttons (104 px), so the two one-light rooms above the kitchen take
-      // about 260 px each; four switches need the rarer header buttons in a menu.
-      test.fixme(width === 390, 'two of the four switches fit at 390 x 844');
       await page.setViewportSize({ width, height });
       await app.openPaired();
       await expect(app.room('Bathroom')).toBeVisible();

@@ -136,8 +136,8 @@ export const RoomCard = memo(function RoomCard({
             </div>
           )}
         </div>
-        {/* Two aligned rows of two square buttons on the right: collapse and power, then
-            add and hide (or delete). */}
+        {/* One row of square buttons on the right, beside the name and summary: collapse,
+            power, add and hide (or delete). */}
         <div className="room-card__controls">
           <button
             type="button"
