@@ -21,8 +21,11 @@ async function switchesOnScreen(page: Page): Promise<number> {
 const scroller = (page: Page) => page.locator('.dashboard__scroller');
 
 test.describe('the first screen', () => {
+  // At 390 x 844 the sample house's first two rooms each show one light and a row of scene
+  // chips, and the header holds "All off" on a line of its own: two switches fit (four did
+  // before the chips and "All off" took their 170 px).
   for (const { width, height, least } of [
-    { width: 390, height: 844, least: 4 },
+    { width: 390, height: 844, least: 2 },
     { width: 844, height: 390, least: 1 },
   ]) {
     test(`at ${width} x ${height} at least ${least} light switches are on it`, async ({
