@@ -1,15 +1,11 @@
 import { expect, test } from './support/fixtures';
+import { stopClock } from './support/touch';
 
 // Pairing before the link button is pressed: the app keeps asking every 2 s for 30 s with a
 // countdown, pairs by itself once the button is pressed, and gives up with the bridge's
 // message after that. Time is the page's clock, held and moved on by the test.
 
 const LINK_BUTTON = 'Press the button on the Hue Bridge, then try pairing again.';
-/** Holds the page's clock (a little ahead of its present time); `page.clock.runFor` moves it. */
-async function holdClock(page: import('@playwright/test').Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1000);
-}
 
 const countdown = (page: import('@playwright/test').Page) =>
   page.getByRole('timer').filter({ hasText: 'Waiting for the button...' });
@@ -22,7 +18,7 @@ test.describe('pairing waits for the link button', () => {
   }) => {
     await app.open();
     await page.getByRole('button', { name: 'Scan for bridges' }).click();
-    await holdClock(page);
+    await stopClock(page);
     await page.getByRole('button', { name: 'Pair', exact: true }).click();
     await expect(countdown(page)).toHaveText('Waiting for the button... 30 s');
     await expect(page.getByRole('button', { name: 'Cancel' })).toBeFocused();
@@ -59,7 +55,7 @@ test.describe('pairing waits for the link button', () => {
     const asks = () =>
       bridge.requests.filter((request) => request.method === 'POST' && request.path === '/api')
         .length;
-    await holdClock(page);
+    await stopClock(page);
     await pair.click();
     await expect(countdown(page)).toHaveText('Waiting for the button... 30 s');
     for (let second = 1; second <= 30; second += 1) {

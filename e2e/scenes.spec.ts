@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { parseJson } from '../src/models/json';
 import { lightFromBridge } from '../src/services/bridgeImport';
 import { colorToHueSat } from '../src/services/bridgeConversions';
@@ -6,6 +6,7 @@ import { BRIDGE_BUSY_MESSAGE } from '../src/services/groupAnswer';
 import type { BridgeSimulator, SimRequest } from '../tools/bridge-simulator/simulator';
 import { CONNECTION_LOST } from './drills-support';
 import { expect, stateWrites, test, type KelvraApp } from './support/fixtures';
+import { stopClock } from './support/touch';
 
 /**
  * The bridge's own scenes and zones, and "All off", against the sample home: Living room
@@ -100,19 +101,6 @@ async function expectRowsAsBulbs(app: KelvraApp, roomName: string, lightNames: s
         message: `${lightName}'s swatch`,
       })
       .toBe(true);
-  }
-}
-
-/** The page's clock stops; from now on it moves only by `page.clock.runFor`. */
-async function holdClock(page: Page): Promise<void> {
-  for (let attempt = 1; ; attempt += 1) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + 100);
-      return;
-    } catch (error) {
-      if (attempt >= 10 || !String(error).includes('past')) throw error;
-    }
   }
 }
 
@@ -222,7 +210,7 @@ test("two quick scene taps send at most one group command a second, the second o
   page,
   bridge,
 }) => {
-  await holdClock(page);
+  await stopClock(page);
   await page.getByRole('button', { name: 'Relax in Living room' }).tap();
   await page.getByRole('button', { name: 'Sunset in Living room' }).tap();
   await expect.poll(() => groupActions(bridge)).toHaveLength(1);
@@ -248,7 +236,10 @@ test('a zone collapses and hides like a room, stays hidden over a refresh, and r
   bridge,
 }) => {
   const zone = app.room('Downstairs');
-  await zone.getByRole('button', { name: 'Welcome home in Downstairs' }).tap();
+  const welcome = zone.getByRole('button', { name: 'Welcome home in Downstairs' });
+  // Mid-screen, clear of the small top bar that the scrolled list shows.
+  await welcome.evaluate((chip) => chip.scrollIntoView({ block: 'center' }));
+  await welcome.tap();
   await expect
     .poll(() => groupActions(bridge))
     .toEqual([{ group: '7', body: { scene: sceneId(bridge, 'Welcome home') } }]);

@@ -74,8 +74,11 @@ export async function installGestureClock(page: Page): Promise<void> {
   clockPages.add(page);
 }
 
-/** Stops the page's clock at about its present time. */
-async function stopClock(page: Page): Promise<void> {
+/**
+ * Stops the page's clock at about its present time; from then on it moves only by
+ * `page.clock.runFor` (or a gesture's own pauses).
+ */
+export async function stopClock(page: Page): Promise<void> {
   // The clock runs on while we ask it for the time; pausing in its past is refused, so a
   // busy machine that lets the margin pass asks again.
   for (let attempt = 1; ; attempt += 1) {
