@@ -139,7 +139,7 @@ describe('a user name the bridge forgot', () => {
   ])('is recognised on %s', async (_case, run) => {
     const bridge = fakeBridge([study]);
     const h = await pairedHarness([study], { bridge });
-    bridge.fetchRoomsAndLights.mockRejectedValue(new BridgeUserUnknownException());
+    bridge.importRooms.mockRejectedValue(new BridgeUserUnknownException());
     bridge.pingBridge.mockRejectedValue(new BridgeUserUnknownException());
     await run(h);
     expectUnknownUserState(h);
@@ -147,7 +147,7 @@ describe('a user name the bridge forgot', () => {
 
   it('clears once a request with that user name goes through again', async () => {
     const h = await pairedHarness([study]);
-    h.bridge.fetchRoomsAndLights.mockRejectedValueOnce(new BridgeUserUnknownException());
+    h.bridge.importRooms.mockRejectedValueOnce(new BridgeUserUnknownException());
     await h.controller.refreshRooms();
     expectUnknownUserState(h);
     await h.controller.refreshRooms();
@@ -157,7 +157,7 @@ describe('a user name the bridge forgot', () => {
 
   it('a transport failure meanwhile does not hide the pair-again banner', async () => {
     const h = await pairedHarness([study]);
-    h.bridge.fetchRoomsAndLights
+    h.bridge.importRooms
       .mockRejectedValueOnce(new BridgeUserUnknownException())
       .mockRejectedValueOnce(refused());
     await h.controller.refreshRooms();

@@ -177,7 +177,7 @@ describe('refreshRooms', () => {
   it('a transport failure leaves the rooms, shows no error and marks disconnected', async () => {
     const h = await pairedHarness([kitchen]);
     const rooms = h.controller.getState().rooms;
-    h.bridge.fetchRoomsAndLights.mockRejectedValueOnce(refused());
+    h.bridge.importRooms.mockRejectedValueOnce(refused());
     await h.controller.refreshRooms();
     expect(h.controller.getState().rooms).toBe(rooms);
     expect(h.controller.getState().errorMessage).toBeNull();
@@ -186,7 +186,7 @@ describe('refreshRooms', () => {
 
   it('another failure becomes the error text, without the user name', async () => {
     const h = await pairedHarness([kitchen]);
-    h.bridge.fetchRoomsAndLights.mockRejectedValueOnce(
+    h.bridge.importRooms.mockRejectedValueOnce(
       new HueBridgeException(`odd answer for ${USERNAME}`),
     );
     await h.controller.refreshRooms();
@@ -199,7 +199,7 @@ describe('refreshRooms', () => {
     await h.controller.initialize();
     const version = h.notifications();
     await h.controller.refreshRooms();
-    expect(h.bridge.fetchRoomsAndLights).not.toHaveBeenCalled();
+    expect(h.bridge.importRooms).not.toHaveBeenCalled();
     expect(h.notifications()).toBe(version);
   });
 
@@ -207,7 +207,7 @@ describe('refreshRooms', () => {
     const hall = room('2', [light('20')], { name: 'Hall' });
     const h = await pairedHarness([kitchen, hall]);
     const answer = deferred<readonly ReturnType<typeof room>[]>();
-    h.bridge.fetchRoomsAndLights.mockReturnValueOnce(answer.promise);
+    h.bridge.importRooms.mockReturnValueOnce(answer.promise);
     const run = h.controller.refreshRooms();
     h.controller.rooms.removeRoom('2');
     answer.resolve(imported);
@@ -220,7 +220,7 @@ describe('refreshRooms', () => {
   it('an import from a bridge the session no longer names is dropped', async () => {
     const h = await pairedHarness([kitchen]);
     const answer = deferred<readonly ReturnType<typeof room>[]>();
-    h.bridge.fetchRoomsAndLights.mockReturnValueOnce(answer.promise);
+    h.bridge.importRooms.mockReturnValueOnce(answer.promise);
     const run = h.controller.refreshRooms();
     const other = session([room('9', [light('90')])], { bridgeIp: '10.9.9.9', username: 'other' });
     await h.sendWatch('sessionUpdated', other.encode());
@@ -235,7 +235,7 @@ describe('refreshRooms', () => {
 describe('the error text of a failed bridge request', () => {
   it('goes once a later probe gets through', async () => {
     const h = await pairedHarness([kitchen]);
-    h.bridge.fetchRoomsAndLights.mockRejectedValueOnce(status500());
+    h.bridge.importRooms.mockRejectedValueOnce(status500());
     await h.controller.refreshRooms();
     expect(h.controller.getState().errorMessage).toBe('Bridge request failed with status 500.');
     h.bridge.pingBridge.mockRejectedValueOnce(status500());
@@ -263,7 +263,7 @@ describe('the error text of a failed bridge request', () => {
     h.controller.rooms.addRoom('  ');
     await h.controller.connection.runCheck();
     expect(h.controller.getState().errorMessage).toBe('Enter a room name.');
-    h.bridge.fetchRoomsAndLights.mockRejectedValueOnce(status500());
+    h.bridge.importRooms.mockRejectedValueOnce(status500());
     await h.controller.refreshRooms();
     h.controller.rooms.addLightToRoom('nowhere', 'Lamp');
     await h.controller.connection.runCheck();

@@ -100,7 +100,7 @@ describe('pairing', () => {
     expect(c.getState().bridgeConnectionState).toBe(BridgeConnectionState.connected);
     expect(c.getState().rooms.map((r) => r.name)).toEqual(['Apple', 'banana']);
     expect(h.bridge.createUser).toHaveBeenCalledWith('10.0.0.7');
-    expect(h.bridge.fetchRoomsAndLights).toHaveBeenCalledWith({
+    expect(h.bridge.importRooms).toHaveBeenCalledWith({
       bridgeIp: '10.0.0.7',
       username: USERNAME,
     });
@@ -154,7 +154,7 @@ describe('pairing', () => {
 
   it('the import step is retried the same way', async () => {
     const h = await onboarding();
-    h.bridge.fetchRoomsAndLights.mockRejectedValueOnce(reset()).mockRejectedValueOnce(reset());
+    h.bridge.importRooms.mockRejectedValueOnce(reset()).mockRejectedValueOnce(reset());
     const run = h.controller.pairing.pairWithBridge(new HueBridge('', '10.0.0.7'));
     await vi.advanceTimersByTimeAsync(450);
     await run;
@@ -188,7 +188,7 @@ describe('pairing', () => {
 
   it('an import without rooms stores no session', async () => {
     const h = await onboarding();
-    h.bridge.fetchRoomsAndLights.mockRejectedValueOnce(new HueBridgeException(NO_ROOMS));
+    h.bridge.importRooms.mockRejectedValueOnce(new HueBridgeException(NO_ROOMS));
     await h.controller.pairing.pairWithBridge(new HueBridge('', '10.0.0.7'));
     expect(h.controller.getState().errorMessage).toBe(NO_ROOMS);
     expect(hasSession(h.controller.getState())).toBe(false);
@@ -198,7 +198,7 @@ describe('pairing', () => {
 
   it('removes the new user name from a failure text', async () => {
     const h = await onboarding();
-    h.bridge.fetchRoomsAndLights.mockRejectedValueOnce(
+    h.bridge.importRooms.mockRejectedValueOnce(
       new HueBridgeException(`Bad answer from /api/${USERNAME}/groups for ${USERNAME}`),
     );
     await h.controller.pairing.pairWithBridge(new HueBridge('', '10.0.0.7'));

@@ -57,7 +57,7 @@ describe('reloadPersistedSession', () => {
     expect(h.controller.getState().statusMessage).toBe(RESTORED_STATUS_MESSAGE);
     expect(h.controller.getState().bridgeConnectionState).toBe(BridgeConnectionState.unknown);
     expect(h.bridge.pingBridge).toHaveBeenCalledOnce();
-    expect(h.bridge.fetchRoomsAndLights).not.toHaveBeenCalled();
+    expect(h.bridge.importRooms).not.toHaveBeenCalled();
   });
 
   it('changed text in the older form: adopts it and refreshes instead of probing', async () => {
@@ -65,7 +65,7 @@ describe('reloadPersistedSession', () => {
     h.store.device.set(SESSION_KEY, oldFormText());
     h.bridge.pingBridge.mockClear();
     await h.controller.reloadPersistedSession();
-    expect(h.bridge.fetchRoomsAndLights).toHaveBeenCalledOnce();
+    expect(h.bridge.importRooms).toHaveBeenCalledOnce();
     expect(h.bridge.pingBridge).not.toHaveBeenCalled();
   });
 
@@ -131,7 +131,7 @@ describe('watch session updates', () => {
     expect(h.storedText()).toBeNull();
     // Lacking colour keys, yet only monitoring starts.
     expect(h.bridge.pingBridge).toHaveBeenCalledOnce();
-    expect(h.bridge.fetchRoomsAndLights).not.toHaveBeenCalled();
+    expect(h.bridge.importRooms).not.toHaveBeenCalled();
   });
 
   it.each<[string, unknown]>([
@@ -192,7 +192,7 @@ describe('a session replaced while a request is in flight', () => {
     [
       'a refresh',
       (h, held) => {
-        h.bridge.fetchRoomsAndLights.mockReturnValueOnce(held);
+        h.bridge.importRooms.mockReturnValueOnce(held);
         return h.controller.refreshRooms();
       },
     ],

@@ -100,7 +100,7 @@ describe('initialize', () => {
       bridgeIp: BRIDGE_IP,
       username: USERNAME,
     });
-    expect(h.bridge.fetchRoomsAndLights).not.toHaveBeenCalled();
+    expect(h.bridge.importRooms).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(0);
     expect(h.controller.getState().bridgeConnectionState).toBe(BridgeConnectionState.connected);
     expect(h.storedText()).toBe(stored);
@@ -111,7 +111,7 @@ describe('initialize', () => {
     const h = harness({ stored: [[SESSION_KEY, stored]], bridge: fakeBridge([kitchen]) });
     await h.controller.initialize();
     expect(h.controller.getState().screen).toBe(AppScreen.dashboard);
-    expect(h.bridge.fetchRoomsAndLights).toHaveBeenCalledOnce();
+    expect(h.bridge.importRooms).toHaveBeenCalledOnce();
     expect(h.bridge.pingBridge).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(0);
     expect(h.controller.getState().bridgeConnectionState).toBe(BridgeConnectionState.connected);
@@ -121,7 +121,7 @@ describe('initialize', () => {
     const stored = withoutColourKeys(session([kitchen]).encode(), true);
     const h = harness({ stored: [[SESSION_KEY, stored]] });
     await h.controller.initialize();
-    expect(h.bridge.fetchRoomsAndLights).not.toHaveBeenCalled();
+    expect(h.bridge.importRooms).not.toHaveBeenCalled();
     expect(h.bridge.pingBridge).toHaveBeenCalledOnce();
   });
 

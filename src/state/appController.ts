@@ -122,7 +122,6 @@ export class AppController {
     this.page = {
       isPageVisible: page.isPageVisible(),
       isInForeground: true,
-      isScreenshotMode: false,
     };
     const follow = () => this.helpers.reader.update(liveReadingInputs(this.getState(), this.page));
     this.stopFollowing = [

@@ -125,7 +125,7 @@ describe('hidden rooms and lights brought back', () => {
 
     h.controller.showHiddenItem('light', '11');
     await vi.advanceTimersByTimeAsync(0);
-    expect(bridge.fetchRoomsAndLights).toHaveBeenCalled();
+    expect(bridge.importRooms).toHaveBeenCalled();
     expect(h.controller.getState().rooms[0]?.lights.map((l) => l.id)).toEqual(['10', '11']);
     expect(hiddenItems(h.controller.getState()).map((item) => item.id)).toEqual(['2']);
     expect(stored(h).hiddenLightIds).toEqual([]);
@@ -164,7 +164,7 @@ describe('hidden rooms and lights brought back', () => {
     const version = h.notifications();
     h.controller.showHiddenItem('room', '1');
     expect(h.notifications()).toBe(version);
-    expect(h.bridge.fetchRoomsAndLights).not.toHaveBeenCalled();
+    expect(h.bridge.importRooms).not.toHaveBeenCalled();
     const none = harness();
     await none.controller.initialize();
     expect(hiddenItems(none.controller.getState())).toEqual([]);

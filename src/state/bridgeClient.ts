@@ -1,4 +1,4 @@
-import type { HueBridge, HueLight, HueRoom } from '../models/domain';
+import type { HueBridge, HueLight } from '../models/domain';
 import type { HouseImport } from '../services/houseImport';
 import type { BridgeCredentials, LightStateWrite } from '../services/hueBridgeService';
 
@@ -20,7 +20,6 @@ export interface BridgeClient {
    */
   fetchBridgeName?(bridgeIp: string): Promise<string | null>;
   pingBridge(credentials: BridgeCredentials): Promise<void>;
-  fetchRoomsAndLights(credentials: BridgeCredentials): Promise<readonly HueRoom[]>;
   /** Rooms, zones and lights in no room, with their scenes; scenes never fail the call. */
   fetchHouse(credentials: BridgeCredentials): Promise<HouseImport>;
   /** Every light's state now, by id, converted as the import converts it. */

@@ -68,23 +68,23 @@ export function deferred<T = void>() {
 
 /** A bridge client whose every call is a mock: answers well unless a test says otherwise. */
 export function fakeBridge(rooms: readonly HueRoom[] = []) {
-  const fetchRoomsAndLights = vi.fn<
-    (credentials: BridgeCredentials) => Promise<readonly HueRoom[]>
-  >(async () => rooms);
-  return {
+  // The rooms the bridge's house answer holds; tests mock it to change or fail an import.
+  const importRooms = vi.fn<(credentials: BridgeCredentials) => Promise<readonly HueRoom[]>>(
+    async () => rooms,
+  );
+  const client = {
     discoverBridges: vi.fn<() => Promise<readonly HueBridge[]>>(async () => []),
     createUser: vi.fn<(bridgeIp: string) => Promise<string>>(async () => USERNAME),
     pingBridge: vi.fn<(credentials: BridgeCredentials) => Promise<void>>(async () => {}),
-    fetchRoomsAndLights,
     fetchLight: vi.fn<BridgeClient['fetchLight']>(async ({ lightId }) => {
       const found = rooms.flatMap((r) => r.lights).find((candidate) => candidate.id === lightId);
       return found ?? light(lightId);
     }),
     writeLightState: vi.fn<BridgeClient['writeLightState']>(async () => {}),
-    // A house of rooms only, as `fetchRoomsAndLights` answers (mocked or not), unless a test
-    // gives zones or lights in no room.
+    // A house of rooms only, as `importRooms` answers (mocked or not), unless a test gives
+    // zones or lights in no room.
     fetchHouse: vi.fn<BridgeClient['fetchHouse']>(async (credentials) => ({
-      rooms: await fetchRoomsAndLights(credentials),
+      rooms: await importRooms(credentials),
       zones: [],
       otherLights: null,
       scenes: [],
@@ -95,6 +95,7 @@ export function fakeBridge(rooms: readonly HueRoom[] = []) {
     recallScene: vi.fn<BridgeClient['recallScene']>(async () => {}),
     setGroupPower: vi.fn<BridgeClient['setGroupPower']>(async () => {}),
   } satisfies BridgeClient;
+  return { ...client, importRooms };
 }
 export type FakeBridge = ReturnType<typeof fakeBridge>;
 

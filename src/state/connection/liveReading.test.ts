@@ -22,7 +22,6 @@ const looking: LiveReadingInputs = {
   isInForeground: true,
   connectionState: BridgeConnectionState.connected,
   isUserUnknown: false,
-  isScreenshotMode: false,
 };
 const hidden: LiveReadingInputs = { ...looking, isPageVisible: false };
 
@@ -309,7 +308,7 @@ describe('LiveReader with the connection monitor', () => {
       pauseProbe: () => monitor.pauseProbe(),
       resumeProbe: () => monitor.resumeProbe(),
     });
-    const page = { isPageVisible: true, isInForeground: true, isScreenshotMode: false };
+    const page = { isPageVisible: true, isInForeground: true };
     const follow = () => reader.update(liveReadingInputs(state.getState(), page));
     state.subscribe(follow);
     // Start-up with a stored session: read, then start monitoring.

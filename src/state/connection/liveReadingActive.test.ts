@@ -15,7 +15,6 @@ const looking: LiveReadingInputs = {
   isInForeground: true,
   connectionState: BridgeConnectionState.connected,
   isUserUnknown: false,
-  isScreenshotMode: false,
 };
 
 describe('isLiveReadingActive', () => {
@@ -32,14 +31,13 @@ describe('isLiveReadingActive', () => {
     ['the app in the background', { isInForeground: false }, false],
     ['a lost bridge', { connectionState: BridgeConnectionState.disconnected }, false],
     ['a user name the bridge refused ("Pair again")', { isUserUnknown: true }, false],
-    ['screenshot mode', { isScreenshotMode: true }, false],
   ])('%s: %s', (_case, change, expected) => {
     expect(isLiveReadingActive({ ...looking, ...change })).toBe(expected);
   });
 });
 
 describe('liveReadingInputs', () => {
-  const page = { isPageVisible: true, isInForeground: true, isScreenshotMode: false };
+  const page = { isPageVisible: true, isInForeground: true };
 
   it('takes session, screen and connection from the state', () => {
     const state = {

@@ -1,6 +1,6 @@
 import { AppScreen, BridgeConnectionState } from '../../models/domain';
 import type { AppState } from '../appState';
-import { sameBridgeUser } from '../session/sessionStore';
+import { isBridgeUserUnknown } from '../selectors';
 
 /** Everything that decides whether the lights are read live. */
 export interface LiveReadingInputs {
@@ -13,14 +13,13 @@ export interface LiveReadingInputs {
   readonly connectionState: BridgeConnectionState;
   /** The bridge refused the session's user name: only pairing again helps. */
   readonly isUserUnknown: boolean;
-  readonly isScreenshotMode: boolean;
 }
 
 /**
  * Reads run only while someone looks at a paired bridge that answers: not behind a hidden
  * page or a backgrounded app, not while the bridge is lost (the reconnect probes look for
- * it), not for a user name the bridge refused, and never in the screenshot gallery.
- * An unknown connection state, as right after start-up, is read: the first read tells.
+ * it), nor for a user name the bridge refused. (A screenshot run makes no controller, so
+ * it never reads.) An unknown connection state, as right after start-up, is read: the first read tells.
  */
 export function isLiveReadingActive(inputs: LiveReadingInputs): boolean {
   return (
@@ -29,8 +28,7 @@ export function isLiveReadingActive(inputs: LiveReadingInputs): boolean {
     inputs.isPageVisible &&
     inputs.isInForeground &&
     inputs.connectionState !== BridgeConnectionState.disconnected &&
-    !inputs.isUserUnknown &&
-    !inputs.isScreenshotMode
+    !inputs.isUserUnknown
   );
 }
 
@@ -38,7 +36,6 @@ export function isLiveReadingActive(inputs: LiveReadingInputs): boolean {
 export interface PageShown {
   readonly isPageVisible: boolean;
   readonly isInForeground: boolean;
-  readonly isScreenshotMode: boolean;
 }
 
 /** The inputs as the controller's state and the platform give them. */
@@ -48,6 +45,6 @@ export function liveReadingInputs(state: AppState, page: PageShown): LiveReading
     hasSession: state.session !== null,
     isDashboardShown: state.screen === AppScreen.dashboard,
     connectionState: state.bridgeConnectionState,
-    isUserUnknown: sameBridgeUser(state.rejectedSession, state.session),
+    isUserUnknown: isBridgeUserUnknown(state),
   };
 }

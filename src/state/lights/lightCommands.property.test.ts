@@ -76,7 +76,6 @@ function scriptedBridge(bulbs: Map<string, Bulb>) {
     discoverBridges: async () => [],
     createUser: async () => 'user',
     pingBridge: async () => {},
-    fetchRoomsAndLights: async () => [],
     fetchHouse: async () => ({ rooms: [], zones: [], otherLights: null, scenes: [] }),
     fetchLights: async () => new Map(),
     recallScene: async () => {},

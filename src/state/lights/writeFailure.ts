@@ -1,4 +1,5 @@
 import { BridgeErrorType, plainBridgeText } from '../../services/bridgeErrors';
+import { BRIDGE_BUSY_MESSAGE } from '../../services/groupAnswer';
 import { HueBridgeException } from '../../services/hueBridgeException';
 import { LightWriteRefusedException } from '../../services/writeAnswer';
 import { SocketException, SocketFailureKind } from '../../services/httpClient';
@@ -100,7 +101,7 @@ function refusedThing(refused: readonly string[]): RefusedThing {
 function sentenceFor(type: number | null, thing: RefusedThing, name: string): string | null {
   switch (type) {
     case BridgeErrorType.internalError:
-      return 'The bridge is busy right now. Try again in a moment.';
+      return BRIDGE_BUSY_MESSAGE;
     case BridgeErrorType.resourceNotAvailable:
       return `${name} is no longer on the bridge. Refresh to update your rooms.`;
     case BridgeErrorType.parameterNotAvailable:

@@ -1,6 +1,5 @@
-import { HueLight, HueRoom, type BridgeSession } from '../../models/domain';
-import type { StateAccess } from '../appState';
-import type { Clock } from '../clock';
+import { HueLight, HueRoom } from '../../models/domain';
+import type { ControllerHost } from '../controllerHost';
 import { withLightNamed, withNamesOf, type HiddenItem } from './hiddenItems';
 import { HiddenPlaces } from './hiddenPlaces';
 import { LocalIdGenerator } from './localIds';
@@ -26,13 +25,10 @@ const CUSTOM_LIGHT_BRIGHTNESS = 72;
 const CUSTOM_LIGHT_COLOR = 0xffffb25b;
 
 /** What editing reads and changes, and the saving steps it uses. */
-export interface RoomEditorHost extends StateAccess {
-  readonly clock: Clock;
-  /** Normalises, keeps as the current session and stores it (not waited for). */
-  saveSession(session: BridgeSession): void;
-  /** Saves the current session with the current rooms; nothing without a session. */
-  persistRooms(): void;
-}
+export type RoomEditorHost = Pick<
+  ControllerHost,
+  'getState' | 'setState' | 'clock' | 'saveSession' | 'persistRooms'
+>;
 
 /**
  * Changes to the shape of the room list: custom rooms and lights, hide or delete, reorder,

@@ -1,18 +1,19 @@
-import type { BridgeSession, HueRoom } from '../../models/domain';
-import type { StateAccess } from '../appState';
-import type { BridgeClient } from '../bridgeClient';
+import type { HueRoom } from '../../models/domain';
+import type { ControllerHost } from '../controllerHost';
 import { sameBridgeUser } from '../session/sessionStore';
 import { importedCards, mergeImportedRoomsWithCustomEntries } from './importMerge';
 import { keepUnchangedRooms } from './roomIdentity';
 
 /** What a refresh reads from and changes in the controller, and whom it reports to. */
-export interface RoomRefreshHost extends StateAccess {
-  readonly bridge: BridgeClient;
-  /** Normalises, keeps as the current session and stores it (not waited for). */
-  saveSession(session: BridgeSession): void;
-  markBridgeConnected(): boolean;
-  /** `usedUsername`: the user name the failed request carried, also kept out of the text. */
-  handleBridgeRequestFailure(failure: unknown, usedUsername?: string): void;
+export interface RoomRefreshHost extends Pick<
+  ControllerHost,
+  | 'getState'
+  | 'setState'
+  | 'bridge'
+  | 'saveSession'
+  | 'markBridgeConnected'
+  | 'handleBridgeRequestFailure'
+> {
   /** Remembers the names of imported rooms and lights for the hidden-items list. */
   learnNames(imported: readonly HueRoom[]): void;
   readonly lightReadings?: ImportReadings;
